@@ -1,0 +1,33 @@
+// The page's persistent string key-value storage, as every platform provides it.
+
+/** Rows of a list value: the list's new length and the element texts that changed. */
+export interface ListRows {
+  length: number;
+  /** [index, JSON text of the element]; indexes below `length` not named keep their text. */
+  set: Array<[number, string]>;
+}
+
+export type StorageWrite =
+  | { key: string; value: string }
+  | { key: string; rows: ListRows }
+  | { key: string; remove: true };
+
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+  /**
+   * Every write commits, or none does. A `rows` write changes a list in place, so a sale
+   * costs one element's text rather than the whole list; reading the key still gives the
+   * JSON text of the whole list.
+   */
+  multiWrite(writes: readonly StorageWrite[]): Promise<void>;
+}
+
+export class IncompleteListWriteError extends Error {
+  constructor(key: string, index: number) {
+    super(`List write for ${key} leaves element ${index} without a value`);
+    this.name = 'IncompleteListWriteError';
+  }
+}

@@ -1,0 +1,153 @@
+// The store's engine: one queue of rules, lists kept parsed in memory, atomic commits.
+//
+// Every rule runs alone, in call order, so overlapping rules never lose each other's
+// changes. A rule stages its writes and they commit in one multi-key write, or not at all.
+// Values held in the cache are frozen: a rule makes new records for what it changes, which
+// lets a commit send only the changed elements of a list to the storage.
+import type { KeyValueStorage, StorageWrite } from '../kv/types';
+
+export interface Tx {
+  /** The key's value (as staged earlier in this rule, else as stored), frozen. */
+  read<T>(key: string, fallback: T): Promise<T>;
+  write<T>(key: string, value: T): T;
+  remove(key: string): void;
+}
+
+export type Rule<T> = (tx: Tx) => Promise<T>;
+
+const REMOVED = Symbol('removed');
+
+export function deepFreeze<T>(value: T): T {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const child of Object.values(value as object)) deepFreeze(child);
+  return value;
+}
+
+/** Whether a parsed value has the shape of its key's default. */
+function fitsFallback(value: unknown, fallback: unknown): boolean {
+  if (Array.isArray(fallback)) return Array.isArray(value);
+  if (typeof fallback === 'number') return typeof value === 'number' && Number.isFinite(value);
+  if (fallback !== null && typeof fallback === 'object') {
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+  }
+  return true;
+}
+
+/**
+ * Reads a key as JSON. Absent or empty gives the fallback. A text that is no JSON, or JSON of
+ * the wrong shape, also gives the fallback and is reported through `onUnreadable` so it can be
+ * kept aside. A failing storage is passed on: an unreadable disk is not an empty list.
+ */
+export async function readJSON<T>(
+  kv: KeyValueStorage,
+  key: string,
+  fallback: T,
+  onUnreadable?: (text: string) => void,
+): Promise<T> {
+  const text = await kv.getItem(key);
+  if (text === null || text === undefined || text === '') return fallback;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    onUnreadable?.(text);
+    return fallback;
+  }
+  if (!fitsFallback(parsed, fallback)) {
+    onUnreadable?.(text);
+    return fallback;
+  }
+  return parsed as T;
+}
+
+export async function writeJSON<T>(kv: KeyValueStorage, key: string, value: T): Promise<T> {
+  await kv.setItem(key, JSON.stringify(value));
+  return value;
+}
+
+export class StoreEngine {
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly cache = new Map<string, unknown>();
+  /** Unreadable texts found on load, written aside with the key's next commit. */
+  private readonly unreadable = new Map<string, string>();
+
+  constructor(readonly kv: KeyValueStorage) {}
+
+  /** Runs a rule after every rule called before it; its writes commit together. */
+  run<T>(rule: Rule<T>): Promise<T> {
+    const result = this.tail.then(() => this.execute(rule));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Forgets the parsed values, so the next rule reads the storage again. */
+  invalidate(): void {
+    this.cache.clear();
+    this.unreadable.clear();
+  }
+
+  private async load<T>(key: string, fallback: T): Promise<T> {
+    if (this.cache.has(key)) {
+      const cached = this.cache.get(key);
+      return (fitsFallback(cached, fallback) ? cached : fallback) as T;
+    }
+    const value = await readJSON(this.kv, key, fallback, (text) => this.unreadable.set(key, text));
+    const frozen = deepFreeze(value);
+    this.cache.set(key, frozen);
+    return frozen;
+  }
+
+  private async execute<T>(rule: Rule<T>): Promise<T> {
+    const staged = new Map<string, unknown>();
+    const tx: Tx = {
+      read: async <V>(key: string, fallback: V): Promise<V> => {
+        if (staged.has(key)) {
+          const v = staged.get(key);
+          return (v === REMOVED || !fitsFallback(v, fallback) ? fallback : v) as V;
+        }
+        return this.load(key, fallback);
+      },
+      write: <V>(key: string, value: V): V => {
+        staged.set(key, deepFreeze(value));
+        return value;
+      },
+      remove: (key: string) => {
+        staged.set(key, REMOVED);
+      },
+    };
+    const result = await rule(tx);
+    if (staged.size > 0) await this.commit(staged);
+    return result;
+  }
+
+  private async commit(staged: Map<string, unknown>): Promise<void> {
+    const writes: StorageWrite[] = [];
+    const stamp = Date.now();
+    for (const [key, value] of staged) {
+      const lost = this.unreadable.get(key);
+      if (lost !== undefined) writes.push({ key: `${key}_unreadable_${stamp}`, value: lost });
+      if (value === REMOVED) {
+        writes.push({ key, remove: true });
+        continue;
+      }
+      const previous = this.cache.get(key);
+      if (Array.isArray(value)) {
+        const prev = Array.isArray(previous) && !this.unreadable.has(key) ? previous : [];
+        const set: Array<[number, string]> = [];
+        for (let i = 0; i < value.length; i += 1) {
+          if (i >= prev.length || value[i] !== prev[i]) set.push([i, JSON.stringify(value[i]) ?? 'null']);
+        }
+        writes.push({ key, rows: { length: value.length, set } });
+      } else {
+        writes.push({ key, value: JSON.stringify(value) ?? 'null' });
+      }
+    }
+    await this.kv.multiWrite(writes);
+    for (const [key, value] of staged) {
+      this.unreadable.delete(key);
+      if (value === REMOVED) this.cache.delete(key);
+      else this.cache.set(key, value);
+    }
+  }
+}

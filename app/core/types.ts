@@ -1,0 +1,287 @@
+// Stored records. Times are ISO-8601 UTC texts with milliseconds; calendar dates are local `YYYY-MM-DD`.
+
+export interface Medicine {
+  id: string;
+  name: string;
+  category: string;
+  unit: string;
+  costPrice: number;
+  doctorPrice: number;
+  patientPrice: number;
+  stock: number;
+  minStock: number;
+  batchNo: string;
+  expiryDate: string;
+  barcode: string;
+  company: string;
+  supplierName: string;
+  createdAt?: string;
+  updatedAt: string;
+  /** Set on an entry that stands for a deletion (pushes and pulls only). */
+  _deleted?: boolean;
+}
+
+export type RateMode = 'doctor' | 'patient';
+export type PaymentMethod = 'cash' | 'online' | 'udhaar';
+
+export type Seller = { type: 'staff'; id: string; name: string } | { type: 'owner'; name: string };
+
+export interface SaleItem {
+  medicineId: string;
+  name: string;
+  qty: number;
+  unitPrice: number;
+  itemDiscount: number;
+  total: number;
+  costPrice: number;
+}
+
+export interface SaleReturnItem {
+  medicineId: string;
+  name: string;
+  qty: number;
+  unitPrice: number;
+  costPrice: number;
+  total: number;
+}
+
+export interface SaleReturn {
+  date: string;
+  items: SaleReturnItem[];
+  amount: number;
+}
+
+export interface SaleRecord {
+  id: string;
+  billNo: string;
+  date: string;
+  mode: RateMode;
+  paymentMethod: PaymentMethod;
+  customerId?: string;
+  patientName: string;
+  items: SaleItem[];
+  subtotal: number;
+  itemDiscountTotal: number;
+  discount: number;
+  total: number;
+  soldBy?: Seller;
+  costTotal: number;
+  returnedAmount: number;
+  returns: SaleReturn[];
+  voided?: boolean;
+  voidedAt?: string;
+  updatedAt: string;
+}
+
+export interface Customer {
+  id: string;
+  name: string;
+  phone: string;
+  createdAt: string;
+  updatedAt: string;
+  _deleted?: boolean;
+}
+
+export interface CustomerPayment {
+  id: string;
+  customerId: string;
+  amount: number;
+  note: string;
+  date: string;
+  updatedAt: string;
+  /** Never written here; "online" on records from the server marks money received online. */
+  method?: string;
+}
+
+export interface PurchaseItem {
+  medicineId: string;
+  name: string;
+  qty: number;
+  costPrice: number;
+  total: number;
+}
+
+export interface Purchase {
+  id: string;
+  invoiceNo: string;
+  date: string;
+  supplierId: string | null;
+  supplier: string;
+  note: string;
+  items: PurchaseItem[];
+  totalCost: number;
+  paymentMethod: PaymentMethod;
+  paidAmount: number;
+  updatedAt: string;
+}
+
+export interface Supplier {
+  id: string;
+  name: string;
+  phone: string;
+  address: string;
+  notes: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SupplierPayment {
+  id: string;
+  supplierId: string;
+  amount: number;
+  method: 'cash' | 'online';
+  date: string;
+  notes: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SupplierReturn {
+  id: string;
+  supplierId: string;
+  medicineId: string;
+  name: string;
+  qty: number;
+  costPrice: number;
+  total: number;
+  note: string;
+  date: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface OpeningBalanceEntry {
+  id: string;
+  cash: number;
+  online: number;
+  note: string;
+  date: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface BillBlock {
+  start: number;
+  end: number;
+  next: number;
+}
+
+export interface StaffTabs {
+  dashboard: boolean;
+  sale: boolean;
+  bills: boolean;
+  inventory: boolean;
+  reports: boolean;
+}
+
+export interface StaffMember {
+  id: string;
+  name: string;
+  pin: string;
+  tabs: StaffTabs;
+  canVoid: boolean;
+  canReturn: boolean;
+  canDiscount: boolean;
+  updatedAt: string;
+}
+
+export type ReceiptTemplate = '58' | '80' | 'a4';
+
+export interface ClinicSettings {
+  clinicName: string;
+  address: string;
+  phone: string;
+  billPrefix: string;
+  lastBillNumber: number;
+  invoiceNote: string;
+  receiptTemplate: ReceiptTemplate;
+  billBlock: BillBlock | null;
+  staff?: StaffMember[];
+  ownerPin?: string;
+  updatedAt?: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<ClinicSettings> = Object.freeze({
+  clinicName: 'Vellicor',
+  address: '',
+  phone: '',
+  billPrefix: 'VL',
+  lastBillNumber: 0,
+  invoiceNote: '',
+  receiptTemplate: '58',
+  billBlock: null,
+});
+
+export interface StockDelta {
+  medicine_id: string;
+  delta: number;
+}
+
+interface OpBase {
+  op_id: string;
+  queuedAt: string;
+}
+
+export type SyncOpBody =
+  | { type: 'stock_set'; medicine_id: string; value: number; ref: 'manual' | 'supplier-return' | 'csv-import' }
+  | { type: 'stock_delta'; medicine_id: string; delta: number; ref: string }
+  | { type: 'sale_create'; sale: SaleRecord; deltas: StockDelta[] }
+  | { type: 'sale_return'; sale_id: string; entry: SaleReturn; amount: number; deltas: StockDelta[] }
+  | { type: 'sale_void'; sale_id: string; voidedAt: string; voidedBy: null };
+
+/** An op as handed to `enqueueOps`: it may already carry its id. */
+export type NewSyncOp = SyncOpBody & { op_id?: string; queuedAt?: string };
+export type SyncOp = SyncOpBody & OpBase;
+
+export interface TombstoneEntry {
+  id: string;
+  updatedAt: string;
+}
+
+export interface Tombstone {
+  medicines: TombstoneEntry[];
+  customers: TombstoneEntry[];
+}
+
+export type TombstoneType = keyof Tombstone;
+
+export interface SyncState {
+  lastOkAt?: string;
+  lastAttemptAt?: string;
+  lastPullAt?: string;
+  lastOk?: boolean;
+  lastType?: string;
+  lastError?: string | null;
+}
+
+/** The ten data types that travel to the server, in their fixed order. */
+export const DATA_TYPES = [
+  'medicines',
+  'sales',
+  'settings',
+  'customers',
+  'payments',
+  'purchases',
+  'suppliers',
+  'supplier_payments',
+  'supplier_returns',
+  'opening_balances',
+] as const;
+export type DataType = (typeof DATA_TYPES)[number];
+
+export const STORAGE_KEYS = {
+  medicines: 'vl_medicines_v1',
+  sales: 'vl_sales_v1',
+  settings: 'vl_settings_v1',
+  customers: 'vl_customers_v1',
+  payments: 'vl_payments_v1',
+  purchases: 'vl_purchases_v1',
+  suppliers: 'vl_suppliers_v1',
+  supplier_payments: 'vl_supplier_payments_v1',
+  supplier_returns: 'vl_supplier_returns_v1',
+  opening_balances: 'vl_opening_balances_v1',
+  sinvCounter: 'vl_sinv_counter_v1',
+  tombstones: 'vl_tombstones_v1',
+  opQueue: 'vl_op_queue_v1',
+  syncState: 'vl_sync_state_v1',
+} as const;
