@@ -37,6 +37,7 @@ import { processReturn, saveSale, voidSale, type ReturnLine, type SaleInput } fr
 import * as catalogue from './store/catalogue';
 
 export { StoreRefusal } from './store/sales';
+export { readJSON, writeJSON } from './store/engine';
 export type { SaleInput, SaleInputItem, ReturnLine } from './store/sales';
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
