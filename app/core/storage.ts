@@ -33,10 +33,19 @@ import {
   updateSyncState,
   withTombstones,
 } from './store/lists';
-import { processReturn, saveSale, voidSale, type ReturnLine, type SaleInput } from './store/sales';
+import {
+  joinBillBlock,
+  processReturn,
+  saveSale,
+  saveSaleFromBlock,
+  voidSale,
+  type ReturnLine,
+  type SaleInput,
+} from './store/sales';
+import { claimForAccount } from './store/account';
 import * as catalogue from './store/catalogue';
 
-export { StoreRefusal } from './store/sales';
+export { StoreRefusal, BLOCK_EMPTY_MESSAGE } from './store/sales';
 export { readJSON, writeJSON } from './store/engine';
 export type { SaleInput, SaleInputItem, ReturnLine } from './store/sales';
 
@@ -95,6 +104,9 @@ export function createStorageService(kv: KeyValueStorage) {
     saveSale: (input: SaleInput) => run((tx) => saveSale(tx, input)),
     processReturn: (saleId: string, lines: readonly ReturnLine[]) => run((tx) => processReturn(tx, saleId, lines)),
     voidSale: (saleId: string) => run((tx) => voidSale(tx, saleId)),
+    saveSaleFromBlock: (input: Omit<SaleInput, '_billNumber'>) => run((tx) => saveSaleFromBlock(tx, input)),
+    joinBillBlock: (range: { start: number; end: number }) => run((tx) => joinBillBlock(tx, range)),
+    claimForAccount: (account: string) => run((tx) => claimForAccount(tx, account)),
 
     // Settings, catalogue, customers, suppliers, balances
     getSettings: (): Promise<ClinicSettings> => run(readSettings),

@@ -253,3 +253,43 @@ export async function voidSale(tx: Tx, saleId: string): Promise<SaleResult> {
   await enqueueOps(tx, [{ type: 'sale_void', sale_id: bill.id, voidedAt: now, voidedBy: null }]);
   return { sale: updated, medicines: nextMeds, sales: nextSales };
 }
+
+export const BLOCK_EMPTY_MESSAGE =
+  'Bill number ke liye internet chahiye — block khatam ho gaya hai. Internet connect karein.';
+
+/**
+ * A sale numbered from the device's bill-number block. Taking the number and advancing the
+ * block happen in the same commit as the bill, so no number is ever given twice and a saved
+ * bill never leaves the block behind.
+ */
+export async function saveSaleFromBlock(
+  tx: Tx,
+  input: Omit<SaleInput, '_billNumber'>,
+): Promise<SaleResult & { settings: ClinicSettings }> {
+  const before = await readSettings(tx);
+  const block = before.billBlock;
+  if (!block || num(block.next) > num(block.end)) refuse(BLOCK_EMPTY_MESSAGE);
+  const billNumber = num(block?.next);
+  const result = await saveSale(tx, { ...input, _billNumber: billNumber } as SaleInput);
+  const settings: ClinicSettings = {
+    ...result.settings,
+    billBlock: { start: num(block?.start), end: num(block?.end), next: billNumber + 1 },
+    lastBillNumber: Math.max(num(before.lastBillNumber), billNumber),
+  };
+  tx.write(K.settings, settings);
+  return { ...result, settings };
+}
+
+/**
+ * Joins a newly reserved range to the block as it stands when the reservation returns: the
+ * numbers left in the old block are used first, and a sale made meanwhile keeps its number.
+ */
+export async function joinBillBlock(tx: Tx, range: { start: number; end: number }): Promise<ClinicSettings> {
+  const settings = await readSettings(tx);
+  const old = settings.billBlock;
+  const hasLeft = !!old && num(old.next) <= num(old.end);
+  const billBlock = hasLeft
+    ? { start: num(old?.start), end: Math.max(num(old?.end), num(range.end)), next: num(old?.next) }
+    : { start: num(range.start), end: num(range.end), next: num(range.start) };
+  return tx.write(K.settings, { ...settings, billBlock, updatedAt: nowISO() });
+}
