@@ -1,0 +1,34 @@
+// Decides what the window shows: a spinner until the sign-in and the first load of the lists
+// are done, then the sign-in screens, the profile picker or the main frame.
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { Colors } from '../core/theme';
+import { AuthStack } from './AuthStack';
+import { MainTabs, ProfilePicker } from './pendingScreens';
+import { useAuth, useClinic } from './pendingProviders';
+
+export function RootGate() {
+  const auth = useAuth();
+  const { loading, staffList, activeRole } = useClinic();
+  // Later reloads run under the screens shown: only the first load holds the spinner.
+  const firstLoadDone = useRef(false);
+  if (!loading) firstLoadDone.current = true;
+
+  if (!auth || auth.checking || !firstLoadDone.current) {
+    return (
+      <View style={styles.spinner} testID="root-spinner">
+        <ActivityIndicator size="large" color={Colors.teal} />
+      </View>
+    );
+  }
+  let content;
+  if (!auth.isAuthenticated) content = <AuthStack />;
+  else if (staffList.length > 0 && activeRole === null) content = <ProfilePicker />;
+  else content = <MainTabs />;
+  return <NavigationContainer>{content}</NavigationContainer>;
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bg },
+});

@@ -1,0 +1,52 @@
+// Runs in every window before the page's own scripts: the read-only bridge object, the
+// storage channel's address and secret, and the window-open rule for the page's links.
+
+export interface BridgeValues {
+  platform: string;
+  version: string;
+  /** The record channel; absent when the program runs without its own storage. */
+  storage?: { url: string; secret: string };
+}
+
+// Written as a plain function: it is sent to the page as source text and runs there.
+function install(values: BridgeValues): void {
+  const define = (name: string, value: object) =>
+    Object.defineProperty(window, name, { value: Object.freeze(value), writable: false, configurable: false, enumerable: false });
+  define('vellicorPC', { platform: values.platform, version: values.version });
+  if (values.storage) define('vellicorStorage', { ...values.storage });
+
+  const ask = (window as unknown as Record<string, (url: string) => Promise<void>>).__vellicorOpen;
+  const nativeOpen = window.open.bind(window);
+  const open = (url: string | URL | undefined) => {
+    if (url === undefined || url === '') return;
+    const href = new URL(String(url), location.href);
+    // The program's own pages open as a window of the program, at once, while the click still counts;
+    // anything else is the desktop process's to judge.
+    if (href.protocol === 'http:' && href.hostname === '127.0.0.1') nativeOpen(href.href, '_blank', 'popup,width=1366,height=850');
+    else void ask(href.href);
+  };
+  // Every request for a new window goes through the desktop process, which applies the rule.
+  window.open = ((url?: string | URL) => {
+    open(url);
+    return null;
+  }) as typeof window.open;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link) return;
+      const external = link.target && link.target !== '_self';
+      const scheme = link.protocol;
+      if (external || (scheme !== 'http:' && scheme !== 'https:')) {
+        event.preventDefault();
+        open(link.href);
+      }
+    },
+    true,
+  );
+}
+
+export function bridgeScript(values: BridgeValues): string {
+  return `(${install.toString()})(${JSON.stringify(values)});`;
+}

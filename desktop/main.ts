@@ -1,0 +1,137 @@
+// The desktop process: the page's loopback server, its records, and one window over them.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startRecordChannel } from './recordChannel';
+import { RecordFile } from './records';
+import { startServer } from './server';
+import { ChromiumHost, findBrowser, type AppWindow, type WindowHost, type WindowOptions } from './windowHost';
+import { quitsWhenLastWindowCloses, windowIcon, windowOpenAction } from './windowRules';
+
+export { APP_DIR, MIME, startServer } from './server';
+
+declare const __VL_API_BASE__: string | undefined;
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const VERSION = '1.0.0';
+
+/** The user's application-data folder for the program; VELLICOR_DATA_DIR points elsewhere. */
+export function dataFolder(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
+  if (env.VELLICOR_DATA_DIR) return env.VELLICOR_DATA_DIR;
+  if (platform === 'win32') return join(env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'Vellicor PC');
+  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'Vellicor PC');
+  return join(env.XDG_CONFIG_HOME ?? join(homedir(), '.config'), 'vellicor-pc');
+}
+
+export interface DesktopServices {
+  host: WindowHost;
+  /** The record channel the page is handed at this start. */
+  storage?: { url: string; secret: string };
+}
+
+export function windowSettings(platform: string, storage?: DesktopServices['storage']): WindowOptions {
+  return {
+    width: 1366,
+    height: 850,
+    minWidth: 1024,
+    minHeight: 640,
+    title: 'Vellicor PC',
+    backgroundColor: '#0A5B53',
+    icon: windowIcon(join(HERE, 'build'), platform),
+    bridge: { platform, version: VERSION, storage },
+  };
+}
+
+const FONTS_READY = `(() => {
+  const fonts = document.fonts;
+  if (!fonts || !fonts.ready) return true;
+  return fonts.ready.then(() => true, () => true);
+})()`;
+
+/** Creates a hidden window on the page's server, shown once the page's fonts are ready. */
+export async function createWindow(port: number, services: DesktopServices): Promise<AppWindow> {
+  const { host } = services;
+  const win = await host.createWindow(windowSettings(host.platform, services.storage));
+  win.setWindowOpenHandler((url) => {
+    if (windowOpenAction(url) === 'window') return { action: 'allow' };
+    void host.openExternal(url);
+    return { action: 'deny' };
+  });
+  win.onDidFinishLoad(() => {
+    void win
+      .executeJavaScript(FONTS_READY)
+      .catch(() => undefined)
+      .then(() => win.show())
+      .catch(() => undefined);
+  });
+  await win.loadURL(`http://127.0.0.1:${port}/`);
+  return win;
+}
+
+export interface Desktop {
+  port: number;
+  window: AppWindow;
+  stop(): Promise<void>;
+}
+
+export interface RunOptions {
+  host: WindowHost;
+  dataDir: string;
+  appDir?: string;
+  /** How the process ends when the last window has closed; tests keep the process. */
+  exit?: () => void;
+}
+
+/** Start order: host ready, server, records, first window; then the activate and quit rules. */
+export async function runDesktop({ host, dataDir, appDir, exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
+  await host.whenReady();
+  const port = await startServer({ appDir });
+  mkdirSync(dataDir, { recursive: true });
+  const records = new RecordFile(join(dataDir, 'records.sqlite'));
+  // A new secret at every start: only the page this process opened can reach the records.
+  const secret = randomBytes(32).toString('base64url');
+  const channel = await startRecordChannel({ records, secret, origin: `http://127.0.0.1:${port}` });
+  const services: DesktopServices = { host, storage: { url: channel.url, secret } };
+  const window = await createWindow(port, services);
+  host.onActivate(() => {
+    if (host.windowCount() === 0) void createWindow(port, services);
+  });
+  const stop = async () => {
+    await host.quit();
+    await channel.close();
+    records.close();
+  };
+  host.onWindowAllClosed(() => {
+    if (quitsWhenLastWindowCloses(host.platform)) void stop().finally(exit);
+  });
+  return { port, window, stop };
+}
+
+function vendorOrigin(): string | undefined {
+  const base = typeof __VL_API_BASE__ === 'undefined' ? undefined : __VL_API_BASE__;
+  try {
+    return base ? new URL(base).origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The program as it is opened: the browser found, the window host started, the desktop run. */
+export async function main(): Promise<void> {
+  const executablePath = findBrowser();
+  if (!executablePath) {
+    console.error('Vellicor PC needs Microsoft Edge, Google Chrome or Chromium: none was found (set VELLICOR_BROWSER to its path).');
+    process.exit(1);
+  }
+  const dataDir = dataFolder();
+  const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), vendorOrigin: vendorOrigin(), headless: process.env.VELLICOR_HEADLESS === '1' });
+  try {
+    await runDesktop({ host, dataDir });
+  } catch (err) {
+    console.error('Vellicor PC could not start:', err instanceof Error ? err.message : err);
+    await host.quit().catch(() => undefined);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,165 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DesktopStorage } from '../app/core/kv/desktop';
+import type { KeyValueStorage } from '../app/core/kv/types';
+import { startRecordChannel, type RecordChannel } from './recordChannel';
+import { RecordFile } from './records';
+
+const dir = mkdtempSync(join(tmpdir(), 'vl-records-'));
+const channels: RecordChannel[] = [];
+const files: RecordFile[] = [];
+let n = 0;
+const ORIGIN = 'http://127.0.0.1:40404';
+const SECRET = 'test-secret-0123456789';
+
+afterAll(async () => {
+  await Promise.all(channels.map((c) => c.close()));
+  files.forEach((f) => f.close());
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function openFile(name = `r${(n += 1)}.sqlite`): RecordFile {
+  const f = new RecordFile(join(dir, name));
+  files.push(f);
+  return f;
+}
+
+/** Node's fetch sends no Origin; the page's browser always does. */
+const fromPage = (origin = ORIGIN) => (url: string, init: { method: string; headers: Record<string, string>; body: string }) =>
+  fetch(url, { ...init, headers: { ...init.headers, Origin: origin } });
+
+async function overChannel(records = openFile()): Promise<{ kv: DesktopStorage; channel: RecordChannel }> {
+  const channel = await startRecordChannel({ records, secret: SECRET, origin: ORIGIN });
+  channels.push(channel);
+  return { kv: new DesktopStorage({ url: channel.url, secret: SECRET }, fromPage()), channel };
+}
+
+function direct(): KeyValueStorage {
+  const f = openFile();
+  return {
+    getItem: async (k) => f.getItem(k),
+    setItem: async (key, value) => f.multiWrite([{ key, value }]),
+    removeItem: async (key) => f.multiWrite([{ key, remove: true }]),
+    multiRemove: async (keys) => f.multiWrite(keys.map((key) => ({ key, remove: true as const }))),
+    multiWrite: async (w) => f.multiWrite(w),
+  };
+}
+
+describe.each([
+  ['record file', async () => direct()],
+  ['record channel', async () => (await overChannel()).kv],
+])('%s', (_name, make) => {
+  it('gets, sets and removes text', async () => {
+    const kv = await make();
+    expect(await kv.getItem('vl_x')).toBeNull();
+    await kv.setItem('vl_x', 'hello "ü" \u0000 end');
+    await kv.setItem('vl_empty', '');
+    expect(await kv.getItem('vl_x')).toBe('hello "ü" \u0000 end');
+    expect(await kv.getItem('vl_empty')).toBe('');
+    await kv.multiRemove(['vl_x', 'vl_empty']);
+    expect(await kv.getItem('vl_x')).toBeNull();
+    expect(await kv.getItem('vl_empty')).toBeNull();
+  });
+
+  it('changes a list in place, grows and shrinks it, and still reads the whole list', async () => {
+    const kv = await make();
+    await kv.setItem('vl_list', JSON.stringify([{ a: 1 }, { a: 2 }, { a: 3 }]));
+    await kv.multiWrite([{ key: 'vl_list', rows: { length: 4, set: [[1, '{"a":20}'], [3, '{"a":4}']] } }]);
+    expect(JSON.parse((await kv.getItem('vl_list')) as string)).toEqual([{ a: 1 }, { a: 20 }, { a: 3 }, { a: 4 }]);
+    await kv.multiWrite([{ key: 'vl_list', rows: { length: 5, set: [[0, '{"a":0}'], [4, '{"a":5}']] } }]);
+    await kv.multiWrite([{ key: 'vl_list', rows: { length: 2, set: [] } }]);
+    expect(JSON.parse((await kv.getItem('vl_list')) as string)).toEqual([{ a: 0 }, { a: 20 }]);
+    await kv.multiWrite([{ key: 'vl_list', rows: { length: 3, set: [[2, '{"a":3}']] } }]);
+    expect(await kv.getItem('vl_list')).toBe('[{"a":0},{"a":20},{"a":3}]');
+    await kv.setItem('vl_list', '[]');
+    expect(await kv.getItem('vl_list')).toBe('[]');
+    await kv.multiWrite([{ key: 'vl_new', rows: { length: 1, set: [[0, '7']] } }]);
+    expect(await kv.getItem('vl_new')).toBe('[7]');
+  });
+
+  it('commits all writes of a batch or none', async () => {
+    const kv = await make();
+    await kv.setItem('vl_a', 'old');
+    await kv.multiWrite([{ key: 'vl_list', rows: { length: 1, set: [[0, '1']] } }]);
+    await expect(
+      kv.multiWrite([
+        { key: 'vl_a', value: 'new' },
+        { key: 'vl_b', value: 'new' },
+        { key: 'vl_list', rows: { length: 3, set: [[1, '2']] } },
+      ]),
+    ).rejects.toThrow();
+    expect(await kv.getItem('vl_a')).toBe('old');
+    expect(await kv.getItem('vl_b')).toBeNull();
+    expect(await kv.getItem('vl_list')).toBe('[1]');
+  });
+});
+
+describe('record channel guard', () => {
+  const post = (url: string, body: unknown, headers: Record<string, string> = { Origin: ORIGIN }) =>
+    fetch(url, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+  it('refuses a wrong secret, a foreign or missing origin, other keys and other calls, and writes nothing', async () => {
+    const records = openFile();
+    const { channel } = await overChannel(records);
+    const write = (key: string) => ({ op: 'write', writes: [{ key, value: 'x' }] });
+    const cases: Array<[string, unknown, Record<string, string> | undefined, number]> = [
+      ['wrong secret', { secret: 'guess', ...write('vl_a') }, undefined, 403],
+      ['no secret', write('vl_a'), undefined, 403],
+      ['foreign page', { secret: SECRET, ...write('vl_a') }, { Origin: 'http://evil.example' }, 403],
+      ['other loopback page', { secret: SECRET, ...write('vl_a') }, { Origin: 'http://127.0.0.1:1' }, 403],
+      ['no origin', { secret: SECRET, ...write('vl_a') }, {}, 403],
+      ['key outside vl_', { secret: SECRET, ...write('other') }, undefined, 400],
+      ['one bad key in a batch', { secret: SECRET, op: 'write', writes: [{ key: 'vl_a', value: 'x' }, { key: '__proto__', value: 'x' }] }, undefined, 400],
+      ['unknown call', { secret: SECRET, op: 'drop', key: 'vl_a' }, undefined, 400],
+      ['not JSON', '{secret', undefined, 400],
+    ];
+    for (const [name, body, headers, status] of cases) {
+      const res = await post(channel.url, body, headers);
+      expect([name, res.status]).toEqual([name, status]);
+      expect(res.headers.get('access-control-allow-origin') ?? ORIGIN).toBe(ORIGIN);
+    }
+    expect((await fetch(channel.url, { headers: { Origin: ORIGIN } })).status).toBe(405);
+    expect(records.getItem('vl_a')).toBeNull();
+    expect(records.getItem('other')).toBeNull();
+    const ok = await post(channel.url, { secret: SECRET, ...write('vl_a') });
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+  });
+
+  it('reads a key after the writes asked for before it', async () => {
+    const { kv } = await overChannel();
+    const writes = Array.from({ length: 20 }, (_, i) => kv.setItem('vl_seq', String(i)));
+    const read = kv.getItem('vl_seq');
+    await Promise.all(writes);
+    expect(await read).toBe('19');
+  });
+});
+
+describe('durability', () => {
+  it('keeps every write it answered when the process is killed', async () => {
+    const file = join(dir, 'killed.sqlite');
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../test/fixtures/write-forever.ts'), file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let confirmed = -1;
+    await new Promise<void>((resolve) => {
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        for (const line of chunk.split('\n')) if (/^\d+$/.test(line)) confirmed = Number(line);
+        if (confirmed >= 200) {
+          child.kill('SIGKILL');
+          resolve();
+        }
+      });
+    });
+    await new Promise((r) => child.once('exit', r));
+    const f = openFile('killed.sqlite');
+    const bills = JSON.parse(f.getItem('vl_sales') ?? '[]') as Array<{ n: number }>;
+    expect(bills.length).toBeGreaterThanOrEqual(confirmed + 1);
+    expect(bills.slice(0, confirmed + 1).map((b) => b.n)).toEqual(Array.from({ length: confirmed + 1 }, (_, i) => i));
+    expect(Number(f.getItem('vl_last'))).toBeGreaterThanOrEqual(confirmed);
+  });
+});

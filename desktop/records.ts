@@ -1,0 +1,95 @@
+// The page's records, kept by the desktop process in one SQLite file.
+// WAL with full sync: once a write has answered, it survives a killed process or a power cut.
+import Database from 'better-sqlite3';
+import { applyRows, joinRows, splitListText } from '../app/core/kv/rows';
+import { IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
+
+type Db = InstanceType<typeof Database>;
+
+interface ValueRow {
+  text: string | null;
+  rows: number | null;
+}
+
+export class RecordFile {
+  private readonly db: Db;
+  private readonly readValue;
+  private readonly readRows;
+  private readonly putText;
+  private readonly putCount;
+  private readonly putRow;
+  private readonly dropValue;
+  private readonly dropRowsFrom;
+  private readonly writeAll;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, text TEXT, rows INTEGER) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS kv_rows (key TEXT NOT NULL, idx INTEGER NOT NULL, text TEXT NOT NULL,
+        PRIMARY KEY (key, idx)) WITHOUT ROWID;
+    `);
+    this.readValue = this.db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?');
+    this.readRows = this.db.prepare<[string], { text: string }>('SELECT text FROM kv_rows WHERE key = ? ORDER BY idx');
+    this.putText = this.db.prepare<[string, string]>(
+      'INSERT INTO kv (key, text, rows) VALUES (?, ?, NULL) ON CONFLICT(key) DO UPDATE SET text = excluded.text, rows = NULL',
+    );
+    this.putCount = this.db.prepare<[string, number]>(
+      'INSERT INTO kv (key, text, rows) VALUES (?, NULL, ?) ON CONFLICT(key) DO UPDATE SET text = NULL, rows = excluded.rows',
+    );
+    this.putRow = this.db.prepare<[string, number, string]>(
+      'INSERT INTO kv_rows (key, idx, text) VALUES (?, ?, ?) ON CONFLICT(key, idx) DO UPDATE SET text = excluded.text',
+    );
+    this.dropValue = this.db.prepare<[string]>('DELETE FROM kv WHERE key = ?');
+    this.dropRowsFrom = this.db.prepare<[string, number]>('DELETE FROM kv_rows WHERE key = ? AND idx >= ?');
+    this.writeAll = this.db.transaction((writes: readonly StorageWrite[]) => {
+      for (const w of writes) this.applyOne(w);
+    });
+  }
+
+  getItem(key: string): string | null {
+    const row = this.readValue.get(key);
+    if (!row) return null;
+    if (row.rows === null) return row.text;
+    return joinRows(this.readRows.all(key).map((r) => r.text));
+  }
+
+  /** Every write commits, or none does. */
+  multiWrite(writes: readonly StorageWrite[]): void {
+    if (writes.length > 0) this.writeAll(writes);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private applyOne(w: StorageWrite): void {
+    if ('remove' in w || 'value' in w) {
+      this.dropRowsFrom.run(w.key, 0);
+      if ('remove' in w) this.dropValue.run(w.key);
+      else this.putText.run(w.key, String(w.value));
+      return;
+    }
+    const { rows } = w;
+    const before = this.readValue.get(w.key);
+    if (before && before.rows !== null) {
+      // Only the rows that changed, and those past the new end, are touched.
+      this.dropRowsFrom.run(w.key, rows.length);
+      const named = new Set<number>();
+      for (const [i, text] of rows.set) {
+        if (!Number.isInteger(i) || i < 0 || i >= rows.length) continue;
+        named.add(i);
+        this.putRow.run(w.key, i, text);
+      }
+      for (let i = before.rows; i < rows.length; i += 1) {
+        if (!named.has(i)) throw new IncompleteListWriteError(w.key, i);
+      }
+    } else {
+      const base = before ? (splitListText(before.text) ?? []) : [];
+      applyRows(w.key, base, rows).forEach((text, i) => this.putRow.run(w.key, i, text));
+    }
+    this.putCount.run(w.key, rows.length);
+  }
+}

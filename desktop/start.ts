@@ -1,0 +1,4 @@
+// Entry of the built desktop script.
+import { main } from './main';
+
+void main();

@@ -1,0 +1,313 @@
+// The window host: a Chromium-family browser in app mode (no tabs, no address bar) with a
+// profile of the program's own, driven over the DevTools protocol by playwright-core.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { EventEmitter } from 'node:events';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { bridgeScript, type BridgeValues } from './bridge';
+import { mayGoToSystem, windowOpenAction } from './windowRules';
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  backgroundColor: string;
+  icon: string;
+  bridge: BridgeValues;
+}
+
+export type OpenHandler = (url: string) => { action: 'allow' | 'deny' };
+
+export interface AppWindow {
+  loadURL(url: string): Promise<void>;
+  onDidFinishLoad(listener: () => void): void;
+  executeJavaScript<T>(source: string): Promise<T>;
+  show(): Promise<void>;
+  isVisible(): boolean;
+  setWindowOpenHandler(handler: OpenHandler): void;
+  /** The page, for the desktop process's own tests. */
+  readonly page: Page;
+}
+
+export interface WindowHost {
+  readonly platform: string;
+  whenReady(): Promise<void>;
+  onActivate(listener: () => void): void;
+  onWindowAllClosed(listener: () => void): void;
+  windowCount(): number;
+  createWindow(options: WindowOptions): Promise<AppWindow>;
+  openExternal(url: string): Promise<void>;
+  quit(): Promise<void>;
+}
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'msedge', 'chrome'];
+
+/** The browser named by the setting, else the first Chromium-family browser on PATH or in its usual place. */
+export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: string = process.platform): string | null {
+  if (env.VELLICOR_BROWSER) return existsSync(env.VELLICOR_BROWSER) ? env.VELLICOR_BROWSER : null;
+  const exts = platform === 'win32' ? ['.exe'] : [''];
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of BROWSER_NAMES) for (const ext of exts) if (existsSync(join(dir, name + ext))) return join(dir, name + ext);
+  }
+  const usual =
+    platform === 'win32'
+      ? [env['ProgramFiles(x86)'], env.ProgramFiles, env.LOCALAPPDATA].filter(Boolean).flatMap((root) => [
+          join(root as string, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+          join(root as string, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+        ])
+      : platform === 'darwin'
+        ? ['/Applications/Google Chrome.app/Contents/MacOS/Google Chrome', '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge', '/Applications/Chromium.app/Contents/MacOS/Chromium']
+        : [];
+  return usual.find((p) => existsSync(p)) ?? null;
+}
+
+/** Hands a link to the operating system's default program for it; never through a shell. */
+export function systemOpener(platform: string = process.platform): (url: string) => Promise<void> {
+  return async (url) => {
+    const { spawn } = await import('node:child_process');
+    const [cmd, args] =
+      platform === 'win32' ? ['rundll32', ['url.dll,FileProtocolHandler', url]] : platform === 'darwin' ? ['open', [url]] : ['xdg-open', [url]];
+    const child = spawn(cmd, args, { detached: true, stdio: 'ignore' });
+    child.on('error', (err) => console.error(`Could not hand ${new URL(url).protocol} link to the system:`, err.message));
+    child.unref();
+  };
+}
+
+export interface ChromiumHostOptions {
+  executablePath: string;
+  profileDir: string;
+  headless?: boolean;
+  /** Origin of the vendor's server: its requests from the page pass without cross-origin refusal. */
+  vendorOrigin?: string;
+  /** The operating system's hand-off; tests record it instead. */
+  openExternal?: (url: string) => Promise<void>;
+  platform?: string;
+}
+
+// Keeps the browser from calling home on a machine that may have no internet.
+const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--no-default-browser-check', '--disable-features=Translate,MediaRouter'];
+// Far off every screen until the page is ready to be seen.
+const OFF_SCREEN = -32000;
+
+class ChromiumWindow implements AppWindow {
+  private visible = false;
+  private openHandler: OpenHandler = () => ({ action: 'deny' });
+  private session: Promise<CDPSession>;
+
+  constructor(
+    readonly page: Page,
+    readonly options: WindowOptions,
+    private readonly headless: boolean,
+  ) {
+    this.session = page.context().newCDPSession(page);
+  }
+
+  handleOpen(url: string): 'allow' | 'deny' {
+    return this.openHandler(url).action;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.page.goto(url, { waitUntil: 'commit' });
+  }
+
+  onDidFinishLoad(listener: () => void): void {
+    this.page.on('load', listener);
+  }
+
+  executeJavaScript<T>(source: string): Promise<T> {
+    return this.page.evaluate(source) as Promise<T>;
+  }
+
+  async show(): Promise<void> {
+    if (this.visible) return;
+    this.visible = true;
+    if (this.headless) return;
+    const { width, height } = this.options;
+    const screen = await this.page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight })).catch(() => ({ w: width, h: height }));
+    await this.setBounds({ left: Math.max(0, Math.round((screen.w - width) / 2)), top: Math.max(0, Math.round((screen.h - height) / 2)) });
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  setWindowOpenHandler(handler: OpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  async bounds(): Promise<{ left: number; top: number; width: number; height: number }> {
+    const cdp = await this.session;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    return { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  }
+
+  async setBounds(bounds: { left?: number; top?: number; width?: number; height?: number }): Promise<void> {
+    const cdp = await this.session;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+  }
+
+  /** Chromium has no minimum size of its own: a window dragged smaller is set back. */
+  async keepMinimum(): Promise<void> {
+    if (this.headless) return;
+    const b = await this.bounds();
+    const { minWidth, minHeight } = this.options;
+    if (b.width < minWidth || b.height < minHeight) await this.setBounds({ width: Math.max(b.width, minWidth), height: Math.max(b.height, minHeight) });
+  }
+}
+
+export class ChromiumHost implements WindowHost {
+  readonly platform: string;
+  private context: BrowserContext | null = null;
+  private readonly windows = new Map<Page, ChromiumWindow>();
+  private readonly events = new EventEmitter();
+  private readonly external: (url: string) => Promise<void>;
+  private bridge: BridgeValues | null = null;
+  private quitting = false;
+
+  constructor(private readonly options: ChromiumHostOptions) {
+    this.platform = options.platform ?? process.platform;
+    this.external = options.openExternal ?? systemOpener(this.platform);
+  }
+
+  async whenReady(): Promise<void> {
+    if (this.context) return;
+    const asRoot = process.getuid?.() === 0;
+    this.context = await chromium.launchPersistentContext(this.options.profileDir, {
+      executablePath: this.options.executablePath,
+      headless: this.options.headless ?? false,
+      viewport: null,
+      // No "controlled by automated software" bar; web security stays on.
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: [
+        '--app=data:text/html,',
+        `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+        ...QUIET,
+        // A root user cannot run Chromium's sandbox; --test-type hides the warning bar that follows.
+        ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
+      ],
+    });
+    const context = this.context;
+    context.on('page', (page) => void this.adopt(page));
+    context.on('close', () => {
+      this.context = null;
+      this.windows.clear();
+      if (!this.quitting) this.events.emit('window-all-closed');
+    });
+    await context.exposeBinding('__vellicorOpen', async ({ page }, url: unknown) => {
+      if (typeof url !== 'string') return;
+      // The page opens the program's own pages itself; everything else is the handler's to judge.
+      this.windows.get(page)?.handleOpen(url);
+    });
+    await context.exposeBinding('__vellicorResized', async ({ page }) => {
+      await this.windows.get(page)?.keepMinimum().catch(() => undefined);
+    });
+    if (this.options.vendorOrigin) await this.passVendorRequests(context, this.options.vendorOrigin);
+  }
+
+  onActivate(listener: () => void): void {
+    this.events.on('activate', listener);
+  }
+
+  onWindowAllClosed(listener: () => void): void {
+    this.events.on('window-all-closed', listener);
+  }
+
+  windowCount(): number {
+    return this.windows.size;
+  }
+
+  async createWindow(options: WindowOptions): Promise<AppWindow> {
+    await this.whenReady();
+    const context = this.context as BrowserContext;
+    if (!this.bridge) {
+      this.bridge = options.bridge;
+      await context.addInitScript(bridgeScript(options.bridge));
+      await context.addInitScript(
+        `addEventListener('resize', () => { if (outerWidth < ${options.minWidth} || outerHeight < ${options.minHeight}) void window.__vellicorResized(); });`,
+      );
+    }
+    // The app-mode page the browser opened with, while it is still unclaimed; else a new one.
+    const spare = context.pages().find((p) => !this.windows.has(p) && !p.isClosed());
+    const page = spare ?? (await context.newPage());
+    const win = new ChromiumWindow(page, options, this.options.headless ?? false);
+    this.track(page, win);
+    if (!(this.options.headless ?? false)) {
+      await win.setBounds({ left: OFF_SCREEN, top: OFF_SCREEN, width: options.width, height: options.height }).catch(() => undefined);
+    }
+    return win;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    if (!mayGoToSystem(url)) {
+      console.warn(`Refused to hand a ${safeScheme(url)} link to the system`);
+      return;
+    }
+    await this.external(url);
+  }
+
+  async quit(): Promise<void> {
+    this.quitting = true;
+    await this.context?.close().catch(() => undefined);
+    this.context = null;
+  }
+
+  private track(page: Page, win: ChromiumWindow): void {
+    this.windows.set(page, win);
+    page.on('close', () => {
+      this.windows.delete(page);
+      if (this.windows.size === 0 && !this.quitting) this.events.emit('window-all-closed');
+    });
+  }
+
+  /** A window the page opened itself: kept only for the program's own pages. */
+  private async adopt(page: Page): Promise<void> {
+    if (this.windows.has(page)) return;
+    const opener = await page.opener().catch(() => null);
+    if (!opener) {
+      // The browser opened a window of its own accord (on macOS, a click on the dock icon).
+      if (this.windows.size === 0) this.events.emit('activate');
+      return;
+    }
+    const parent = this.windows.get(opener);
+    await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000, waitUntil: 'commit' }).catch(() => undefined);
+    const url = page.url();
+    if (parent && windowOpenAction(url) === 'window' && parent.handleOpen(url) === 'allow') {
+      const win = new ChromiumWindow(page, parent.options, this.options.headless ?? false);
+      this.track(page, win);
+      return;
+    }
+    await page.close().catch(() => undefined);
+    if (parent) parent.handleOpen(url);
+  }
+
+  /** Requests to the vendor's server are made by the desktop process and answered to the page with its origin allowed. */
+  private async passVendorRequests(context: BrowserContext, vendorOrigin: string): Promise<void> {
+    await context.route(
+      (u) => u.origin === vendorOrigin,
+      async (route) => {
+        const request = route.request();
+        const origin = (await request.headerValue('origin')) ?? '';
+        const allow: Record<string, string> = /^http:\/\/127\.0\.0\.1:\d+$/.test(origin)
+          ? { 'access-control-allow-origin': origin, 'access-control-allow-headers': 'Content-Type, Authorization', 'access-control-allow-methods': 'POST, GET, OPTIONS', vary: 'Origin' }
+          : {};
+        if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: allow });
+        try {
+          const response = await route.fetch();
+          await route.fulfill({ response, headers: { ...response.headers(), ...allow } });
+        } catch {
+          await route.abort('failed').catch(() => undefined);
+        }
+      },
+    );
+  }
+}
+
+function safeScheme(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return m ? m[1].toLowerCase() : 'malformed';
+}

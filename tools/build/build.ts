@@ -1,0 +1,130 @@
+// Builds the installed program's arrangement into dist/: the desktop script, the page's folder
+// `app` beside it and the window icons in `build`. The vendor's address is fixed here.
+import { copyFileSync, cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, join, relative } from 'node:path';
+import { build, type Plugin } from 'esbuild';
+import subsetFont from 'subset-font';
+
+const require = createRequire(import.meta.url);
+const ROOT = join(import.meta.dirname, '..', '..');
+
+export interface BuildOptions {
+  /** The vendor's API base (…/clinic/api/); the placeholder host when absent. */
+  apiBase?: string;
+  outDir?: string;
+  /** Source folders scanned for the icon glyphs in use. */
+  glyphSources?: string[];
+}
+
+export interface BuildResult {
+  outDir: string;
+  /** Every script the page loads before its first view, bytes as written. */
+  startScripts: string[];
+  fontBytes: number;
+}
+
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) sourceFiles(full, out);
+    else if (/\.(ts|tsx)$/.test(name) && !/\.(test|bench)\.tsx?$/.test(name)) out.push(full);
+  }
+  return out;
+}
+
+/** Glyph names are quoted in the code wherever an icon is drawn; every quoted glyph name counts. */
+export function glyphsInUse(files: string[], glyphMap: Record<string, number>): string[] {
+  const found = new Set<string>();
+  for (const file of files) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) if (Object.hasOwn(glyphMap, m[1])) found.add(m[1]);
+  }
+  return [...found].sort();
+}
+
+async function fontFace(glyphSources: string[]): Promise<{ css: string; bytes: number }> {
+  const dir = join(require.resolve('@react-native-vector-icons/ionicons/package.json'), '..');
+  const glyphMap = JSON.parse(readFileSync(join(dir, 'glyphmaps', 'Ionicons.json'), 'utf8')) as Record<string, number>;
+  const names = glyphsInUse(glyphSources.flatMap((d) => sourceFiles(d)), glyphMap);
+  const text = names.map((n) => String.fromCodePoint(glyphMap[n])).join('');
+  const woff2 = await subsetFont(readFileSync(join(dir, 'fonts', 'Ionicons.ttf')), text, { targetFormat: 'woff2' });
+  return {
+    css: `@font-face{font-family:"Ionicons";src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");font-display:block}`,
+    bytes: woff2.length,
+  };
+}
+
+// React Navigation's elements import PNGs; the page draws none of them, so they travel inline.
+const define = (apiBase: string) => ({
+  __DEV__: 'false',
+  'process.env.NODE_ENV': '"production"',
+  'process.env.EXPO_OS': '"web"',
+  __VL_API_BASE__: JSON.stringify(apiBase),
+});
+
+const rnAlias: Plugin = {
+  name: 'react-native-web',
+  setup(b) {
+    b.onResolve({ filter: /^react-native$/ }, () => ({ path: require.resolve('react-native-web') }));
+  },
+};
+
+export async function buildProgram(options: BuildOptions = {}): Promise<BuildResult> {
+  const outDir = options.outDir ?? join(ROOT, 'dist');
+  const appOut = join(outDir, 'app');
+  const apiBase = options.apiBase ?? '';
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(appOut, { recursive: true });
+
+  const page = await build({
+    entryPoints: { index: join(ROOT, 'app', 'main.tsx') },
+    outdir: appOut,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'chrome109',
+    minify: true,
+    metafile: true,
+    entryNames: '[name]-[hash]',
+    chunkNames: 'chunks/[name]-[hash]',
+    assetNames: 'assets/assets/sounds/[name].[hash]',
+    publicPath: '/',
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'default'],
+    loader: { '.png': 'dataurl', '.wav': 'file', '.js': 'jsx' },
+    define: define(apiBase),
+    plugins: [rnAlias],
+    logLevel: 'warning',
+  });
+  const outputs = page.metafile.outputs;
+  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint?.endsWith('main.tsx'));
+  if (!entry) throw new Error('The page bundle was not written');
+  const startScripts = [entry, ...outputs[entry].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path)].map((p) => join(ROOT, p));
+
+  const font = await fontFace(options.glyphSources ?? [join(ROOT, 'app')]);
+  const template = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
+  writeFileSync(join(appOut, 'index.html'), template.replace('/*FONT_FACES*/', font.css).replace('/*BUNDLE*/', relative(appOut, join(ROOT, entry)).split('\\').join('/')));
+  copyFileSync(join(ROOT, 'build', 'icon.ico'), join(appOut, 'favicon.ico'));
+  cpSync(join(ROOT, 'build'), join(outDir, 'build'), { recursive: true });
+
+  await build({
+    entryPoints: [join(ROOT, 'desktop', 'start.ts')],
+    outfile: join(outDir, 'main.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    define: { __VL_API_BASE__: JSON.stringify(apiBase) },
+    logLevel: 'warning',
+  });
+  return { outDir, startScripts, fontBytes: font.bytes };
+}
+
+if (process.argv[1] && basename(process.argv[1]).startsWith('build')) {
+  const result = await buildProgram({ apiBase: process.env.VL_API_BASE });
+  console.log(`Built into ${relative(process.cwd(), result.outDir) || '.'}${process.env.VL_API_BASE ? ` for ${process.env.VL_API_BASE}` : ''}`);
+}
