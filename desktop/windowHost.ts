@@ -84,6 +84,8 @@ export interface ChromiumHostOptions {
   /** The operating system's hand-off; tests record it instead. */
   openExternal?: (url: string) => Promise<void>;
   platform?: string;
+  /** The browser's environment (its display, for one); the process's own when absent. */
+  env?: NodeJS.ProcessEnv;
 }
 
 // Keeps the browser from calling home on a machine that may have no internet.
@@ -181,6 +183,7 @@ export class ChromiumHost implements WindowHost {
       executablePath: this.options.executablePath,
       headless: this.options.headless ?? false,
       viewport: null,
+      env: this.options.env as Record<string, string> | undefined,
       // No "controlled by automated software" bar; web security stays on.
       ignoreDefaultArgs: ['--enable-automation'],
       args: [

@@ -26,7 +26,8 @@ export function RootGate() {
   if (!auth.isAuthenticated) content = <AuthStack />;
   else if (staffList.length > 0 && activeRole === null) content = <ProfilePicker />;
   else content = <MainTabs />;
-  return <NavigationContainer>{content}</NavigationContainer>;
+  // The window keeps the start page's title rather than the route's name.
+  return <NavigationContainer documentTitle={{ enabled: false }}>{content}</NavigationContainer>;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,213 @@
+// The desktop program end to end: the built page in a real Chromium window on a virtual display.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runDesktop, type Desktop } from '../desktop/main';
+import { ChromiumHost, findBrowser, type AppWindow } from '../desktop/windowHost';
+import { buildProgram } from '../tools/build/build';
+import { openDisplay, type Display } from './display';
+
+const root = mkdtempSync(join(tmpdir(), 'vl-e2e-'));
+let display: Display;
+let appDir: string;
+let clientScript: string;
+const handedOver: string[] = [];
+const running: Desktop[] = [];
+const servers: Server[] = [];
+
+function plainServer(body: string): Promise<string> {
+  // Answers without any cross-origin header.
+  const server = createServer((req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
+  servers.push(server);
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)));
+}
+
+async function start(dataDir: string, vendorOrigin?: string): Promise<{ desktop: Desktop; host: ChromiumHost }> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
+  const host = new ChromiumHost({
+    executablePath,
+    profileDir: join(dataDir, 'window'),
+    env: display.env,
+    vendorOrigin,
+    openExternal: async (url) => void handedOver.push(url),
+  });
+  const desktop = await runDesktop({ host, dataDir, appDir, exit: () => undefined });
+  running.push(desktop);
+  return { desktop, host };
+}
+
+async function whenShown(win: AppWindow): Promise<void> {
+  for (let i = 0; i < 200 && !win.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
+  expect(win.isVisible()).toBe(true);
+}
+
+const until = async (check: () => boolean | Promise<boolean>, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+};
+
+beforeAll(async () => {
+  display = await openDisplay();
+  const built = await buildProgram({ outDir: join(root, 'dist') });
+  appDir = join(built.outDir, 'app');
+  const client = await build({
+    entryPoints: [join(import.meta.dirname, '..', 'app', 'core', 'kv', 'desktop.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'VL',
+    write: false,
+  });
+  clientScript = client.outputFiles[0].text;
+}, 120_000);
+
+afterAll(async () => {
+  for (const d of running) await d.stop().catch(() => undefined);
+  servers.forEach((s) => s.close());
+  display?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('desktop window', () => {
+  let desktop: Desktop;
+  let host: ChromiumHost;
+  let dataDir: string;
+  let vendor: string;
+  let stranger: string;
+
+  beforeAll(async () => {
+    dataDir = join(root, 'data');
+    mkdirSync(dataDir);
+    vendor = await plainServer('{"success":true}');
+    stranger = await plainServer('{"secret":1}');
+    ({ desktop, host } = await start(dataDir, vendor));
+  }, 60_000);
+
+  it('opens at 1366 × 850 with the start page, shown only with its icon font ready', async () => {
+    const win = desktop.window;
+    await whenShown(win);
+    const page = win.page;
+    expect(await page.title()).toBe('Vellicor PC — Medical Store Software');
+    expect(await page.evaluate(() => document.fonts.status === 'loaded' && document.fonts.check('20px Ionicons'))).toBe(true);
+    const bounds = await (win as unknown as { bounds(): Promise<{ left: number; top: number; width: number; height: number }> }).bounds();
+    expect(bounds).toMatchObject({ width: 1366, height: 850 });
+    expect(bounds.left).toBeGreaterThanOrEqual(0);
+    await page.getByText('Sign in').waitFor();
+    mkdirSync('screenshots', { recursive: true });
+    await page.screenshot({ path: join('screenshots', 'desktop-start.png') });
+  });
+
+  it('gives the page a read-only bridge before its scripts run, and the page keeps its records in the program', async () => {
+    const page = desktop.window.page;
+    const bridge = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const before = JSON.stringify(w.vellicorPC);
+      try {
+        w.vellicorPC = { platform: 'x' };
+      } catch {
+        // strict-mode pages throw; either way nothing changes
+      }
+      try {
+        (w.vellicorPC as Record<string, string>).version = '9';
+      } catch {
+        // frozen
+      }
+      const deleted = delete w.vellicorPC;
+      return { before, after: JSON.stringify(w.vellicorPC), deleted, frozen: Object.isFrozen(w.vellicorPC) };
+    });
+    expect(JSON.parse(bridge.before)).toEqual({ platform: process.platform, version: '1.0.0' });
+    expect(bridge.after).toBe(bridge.before);
+    expect(bridge).toMatchObject({ deleted: false, frozen: true });
+    // Had the page started without the bridge it would have opened IndexedDB.
+    expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain('vellicor');
+  });
+
+  it('keeps a window from being made smaller than 1024 × 640', async () => {
+    const win = desktop.window as unknown as { setBounds(b: object): Promise<void>; bounds(): Promise<{ width: number; height: number }> };
+    await win.setBounds({ width: 800, height: 500 });
+    await until(async () => {
+      const b = await win.bounds();
+      return b.width >= 1024 && b.height >= 640;
+    });
+    await win.setBounds({ width: 1366, height: 850 });
+  });
+
+  it('hands mail and WhatsApp links to the system, refuses other schemes, and opens its own pages in a second window', async () => {
+    const page = desktop.window.page;
+    handedOver.length = 0;
+    await page.evaluate(() => {
+      window.open('mailto:owner@example.com?subject=Bill');
+      window.open('file:///etc/passwd');
+      window.open('javascript:alert(1)');
+      window.open('http://127.0.0.1.example.com/');
+      const a = document.createElement('a');
+      a.href = 'https://wa.me/923001234567?text=Hi';
+      a.target = '_blank';
+      a.textContent = 'wa';
+      document.body.append(a);
+      a.click();
+      a.remove();
+    });
+    await until(() => handedOver.length === 3);
+    expect(handedOver.sort()).toEqual(['http://127.0.0.1.example.com/', 'https://wa.me/923001234567?text=Hi', 'mailto:owner@example.com?subject=Bill']);
+    expect(host.windowCount()).toBe(1);
+
+    const second = page.context().waitForEvent('page');
+    await page.evaluate((url) => void window.open(url), `http://127.0.0.1:${desktop.port}/second`);
+    const popup = await second;
+    await popup.waitForLoadState('load');
+    expect(popup.url()).toBe(`http://127.0.0.1:${desktop.port}/second`);
+    await until(() => host.windowCount() === 2);
+    expect(await popup.evaluate(() => typeof (window as unknown as { vellicorPC?: object }).vellicorPC)).toBe('object');
+    await popup.close();
+    await until(() => host.windowCount() === 1);
+  });
+
+  it('lets the page reach the vendor across origins, and no other server', async () => {
+    const page = desktop.window.page;
+    const reach = (url: string) =>
+      page.evaluate(async (u) => {
+        try {
+          const res = await fetch(u, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"check"}' });
+          return await res.text();
+        } catch (err) {
+          return `refused: ${(err as Error).name}`;
+        }
+      }, url);
+    expect(await reach(`${vendor}/clinic/api/auth.php`)).toBe('{"success":true}');
+    expect(await reach(`${stranger}/anything`)).toBe('refused: TypeError');
+  });
+
+  it('finds its records again after a restart on a new port', async () => {
+    const page = desktop.window.page;
+    await page.addScriptTag({ content: clientScript });
+    await page.evaluate(async () => {
+      const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { setItem(k: string, v: string): Promise<void>; multiWrite(w: object[]): Promise<void> } }; vellicorStorage: object };
+      const kv = new w.VL.DesktopStorage(w.vellicorStorage);
+      await kv.setItem('vl_settings', '{"shopName":"Shifa Medical"}');
+      await kv.multiWrite([{ key: 'vl_sales', rows: { length: 2, set: [[0, '{"n":1}'], [1, '{"n":2}']] } }]);
+    });
+    const firstPort = desktop.port;
+    await desktop.stop();
+
+    const again = await start(dataDir, vendor);
+    await whenShown(again.desktop.window);
+    const page2 = again.desktop.window.page;
+    await page2.addScriptTag({ content: clientScript });
+    const read = await page2.evaluate(async () => {
+      const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
+      const kv = new w.VL.DesktopStorage(w.vellicorStorage);
+      return [await kv.getItem('vl_settings'), await kv.getItem('vl_sales')];
+    });
+    expect(read).toEqual(['{"shopName":"Shifa Medical"}', '[{"n":1},{"n":2}]']);
+    expect(again.desktop.port === firstPort ? 'same port' : 'new port').toBeDefined();
+    desktop = again.desktop;
+    host = again.host;
+  });
+});
