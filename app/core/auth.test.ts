@@ -205,3 +205,25 @@ describe('profile, password reset, push token and sign-out', () => {
     expect(offline.kv.keys()).toEqual([]);
   });
 });
+
+describe('secrets', () => {
+  it('never writes the token, a password or a PIN to the console, whatever happens', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
+    try {
+      const a = device(server.current.apiBase);
+      const { token } = await a.auth.signup(OWNER);
+      await a.auth.login(OWNER.email, 'wrong password').catch(() => undefined);
+      for (const mode of ['not-json', 'drop', 'refuse'] as const) {
+        server.current.failNext({ mode });
+        await a.auth.checkSession().catch(() => undefined);
+        server.current.failNext({ mode });
+        await a.sync.push('settings', { clinicName: 'Shifa', ownerPin: '4321', staff: [{ id: 'stf_1', pin: '9876' }] });
+      }
+      await a.auth.logout();
+      const printed = spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+      for (const secret of [token, OWNER.password, 'wrong password', '4321', '9876']) expect(printed).not.toContain(secret);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});

@@ -73,10 +73,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function toError(exchange: Exclude<Exchange, { kind: 'reply' }>): AuthError {
-  return exchange.kind === 'network'
-    ? new AuthError(AUTH_MESSAGES.network, { networkError: true })
-    : new AuthError(AUTH_MESSAGES.unreadable);
+function toError(exchange: Exchange): AuthError {
+  if (exchange.kind === 'network') return new AuthError(AUTH_MESSAGES.network, { networkError: true });
+  if (exchange.kind === 'unreadable') return new AuthError(AUTH_MESSAGES.unreadable);
+  const sent = exchange.reply.message;
+  return new AuthError(replyMessage(exchange.reply) ?? AUTH_MESSAGES.refused, {
+    code: typeof sent === 'string' ? sent : undefined,
+    status: exchange.status,
+  });
 }
 
 export function createAuthService(options: AuthServiceOptions) {
@@ -89,14 +93,7 @@ export function createAuthService(options: AuthServiceOptions) {
   /** The reply's `data`, or an `AuthError`. */
   async function authRequest(action: string, fields: Record<string, unknown> = {}, token?: string | null): Promise<unknown> {
     const result = await exchange(action, fields, token);
-    if (result.kind !== 'reply') throw toError(result);
-    if (isRefusal(result.reply)) {
-      const sent = result.reply.message;
-      throw new AuthError(replyMessage(result.reply) ?? AUTH_MESSAGES.refused, {
-        code: typeof sent === 'string' ? sent : undefined,
-        status: result.status,
-      });
-    }
+    if (result.kind !== 'reply' || isRefusal(result.reply)) throw toError(result);
     return result.reply.data;
   }
 
@@ -154,13 +151,7 @@ export function createAuthService(options: AuthServiceOptions) {
       const token = await getToken();
       if (!token) return null;
       const result = await exchange('check', {}, token);
-      if (result.kind === 'reply' && isRefusal(result.reply)) {
-        const sent = result.reply.message;
-        throw new AuthError(replyMessage(result.reply) ?? AUTH_MESSAGES.refused, {
-          code: typeof sent === 'string' ? sent : undefined,
-          status: result.status,
-        });
-      }
+      if (result.kind === 'reply' && isRefusal(result.reply)) throw toError(result);
       const user = result.kind === 'reply' && isObject(result.reply.data) ? result.reply.data.user : undefined;
       if (!isObject(user)) return getCachedUser();
       await kv.setItem(AUTH_KEYS.user, JSON.stringify(user));

@@ -62,3 +62,35 @@ describe('vendor stand-in', () => {
     }
   });
 });
+
+describe('npm run vendor-server', () => {
+  it('listens on the port from PORT and keeps its data in the file from VENDOR_DATA_FILE', async () => {
+    const { spawn } = await import('node:child_process');
+    const dir = mkdtempSync(join(tmpdir(), 'vendor-main-'));
+    const dataFile = join(dir, 'data.json');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'tools/vendor-server/main.ts'], {
+      env: { ...process.env, PORT: '0', VENDOR_DATA_FILE: dataFile },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const apiBase = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const match = /on (http:\/\/127\.0\.0\.1:\d+\/clinic\/api\/)/.exec(out);
+          if (match) resolve(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      await device(apiBase).auth.signup(OWNER);
+      expect(JSON.parse(readFileSync(dataFile, 'utf8')).accounts).not.toEqual({});
+    } finally {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

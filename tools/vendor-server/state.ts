@@ -2,19 +2,8 @@
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export const DATA_TYPES = [
-  'medicines',
-  'sales',
-  'settings',
-  'customers',
-  'payments',
-  'purchases',
-  'suppliers',
-  'supplier_payments',
-  'supplier_returns',
-  'opening_balances',
-] as const;
-export type DataType = (typeof DATA_TYPES)[number];
+// The server knows the same ten data types as the program.
+export { DATA_TYPES, type DataType } from '../../app/core/types';
 
 export type Row = Record<string, unknown> & { id: string };
 
