@@ -23,6 +23,8 @@ export interface TransportOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** The slowest upload still given time to finish, on top of the time-out. */
+const MIN_UPLOAD_BYTES_PER_SECOND = 32 * 1024;
 
 /** What came of one request. */
 export type Exchange =
@@ -52,6 +54,31 @@ function errorText(err: unknown): string {
   return err instanceof Error && err.message ? err.message : String(err);
 }
 
+/** The body as text; `progress` runs whenever a piece of it arrives. */
+async function readText(response: Response, signal: AbortSignal, progress: () => void): Promise<string> {
+  progress();
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  // Not every body stream ends when the request is aborted; stop waiting on it ourselves.
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => {
+      reject(new Error('aborted'));
+      void reader.cancel().catch(() => undefined);
+    };
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  aborted.catch(() => undefined);
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await Promise.race([reader.read(), aborted]);
+    if (done) return text + decoder.decode();
+    progress();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 export async function postEnvelope(
   url: string,
   request: ApiRequest,
@@ -63,34 +90,36 @@ export async function postEnvelope(
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
 
-  // A captive portal or a stalled proxy can keep a request open for ever; the time-out
-  // covers the body as well as the headers.
+  // A captive portal or a stalled proxy can keep a request open for ever. The time-out runs
+  // while the request goes out (longer for a big list on a slow line) and again whenever the
+  // reply stops coming in, so a long download that keeps moving is not cut off.
+  const body = JSON.stringify(request);
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+  };
   const noReply = (err: unknown): Exchange => ({
     kind: 'network',
     message: timedOut ? `No answer from the server within ${Math.round(timeoutMs / 1000)} seconds` : errorText(err),
   });
 
   try {
+    arm(timeoutMs + Math.ceil((body.length / MIN_UPLOAD_BYTES_PER_SECOND) * 1000));
     let response: Response;
     try {
-      response = await send(url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(request),
-        signal: controller.signal,
-      });
+      response = await send(url, { method: 'POST', headers, body, signal: controller.signal });
     } catch (err) {
       return noReply(err);
     }
     let text: string;
     try {
-      text = await response.text();
+      text = await readText(response, controller.signal, () => arm(timeoutMs));
     } catch (err) {
       return noReply(err);
     }
