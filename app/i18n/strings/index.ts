@@ -1,0 +1,12 @@
+export { bulk } from './bulk';
+export { csv } from './csv';
+export { customer } from './customer';
+export { customers } from './customers';
+export { inv } from './inv';
+export { med } from './med';
+export { opening } from './opening';
+export { purchase } from './purchase';
+export { purchases } from './purchases';
+export { sinv } from './sinv';
+export { supplier } from './supplier';
+export { suppliers } from './suppliers';
