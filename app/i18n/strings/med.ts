@@ -1,5 +1,16 @@
 import type { FamilyTexts } from '../table';
 
+// The category chips read the same in both languages.
+const categoryChips = {
+  med_unit_tablet: 'Tablet',
+  med_unit_syrup: 'Syrup',
+  med_unit_injection: 'Injection',
+  med_unit_capsule: 'Capsule',
+  med_unit_ointment: 'Ointment',
+  med_unit_drops: 'Drops',
+  med_unit_other: 'Other',
+};
+
 export const med: FamilyTexts = {
   en: {
     med_title_new: 'New Medicine',
@@ -43,13 +54,7 @@ export const med: FamilyTexts = {
     med_alert_save_fail: 'Could not save',
     med_alert_delete_title: 'Delete?',
     med_alert_delete_msg: 'Remove {name} from the list?',
-    med_unit_tablet: 'Tablet',
-    med_unit_syrup: 'Syrup',
-    med_unit_injection: 'Injection',
-    med_unit_capsule: 'Capsule',
-    med_unit_ointment: 'Ointment',
-    med_unit_drops: 'Drops',
-    med_unit_other: 'Other',
+    ...categoryChips,
   },
   ur: {
     med_title_new: 'Nayi Medicine',
@@ -93,12 +98,6 @@ export const med: FamilyTexts = {
     med_alert_save_fail: 'Save nahi ho saki',
     med_alert_delete_title: 'Delete karein?',
     med_alert_delete_msg: '{name} ko list se hata dein?',
-    med_unit_tablet: 'Tablet',
-    med_unit_syrup: 'Syrup',
-    med_unit_injection: 'Injection',
-    med_unit_capsule: 'Capsule',
-    med_unit_ointment: 'Ointment',
-    med_unit_drops: 'Drops',
-    med_unit_other: 'Other',
+    ...categoryChips,
   },
 };
