@@ -1,0 +1,1 @@
+export type FamilyTexts = { en: Record<string, string>; ur: Record<string, string> };
