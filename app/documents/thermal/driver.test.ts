@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compileDocument } from './compiler';
-import { image, text, type DocumentNode } from './document';
+import { barcode, image, text, type DocumentNode } from './document';
 import {
   createThermalPrinterDriver, hasNativePrinterModule, loadThermalPrinterDriver, type ThermalPrinterDriver,
 } from './driver';
@@ -168,6 +168,13 @@ describe('print with images', () => {
     const { native, driver } = setup();
     native.rawResults = [{ success: true }, failure('PRINT_TIMEOUT')];
     expect(await driver.print(ADDRESS, doc)).toEqual(failure('PRINT_TIMEOUT'));
+  });
+
+  it('refuses a document the printer cannot take before printing any of it', async () => {
+    const { native, driver } = setup();
+    await expect(driver.print(ADDRESS, [...doc, barcode('9'.repeat(256))], { copies: 2 }))
+      .rejects.toMatchObject({ name: 'ThermalPrinterError', code: 'INVALID_DATA' });
+    expect(native.calls).toEqual([]);
   });
 
   it('refuses an image with no source without reaching the printer', async () => {

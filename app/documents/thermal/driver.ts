@@ -47,6 +47,40 @@ function failed(code: ErrorCode, message: string): NativeResult {
   return { success: false, error: { code, message, retryable: false } };
 }
 
+interface PreparedImage { data: string; kind: ImageKind; width: number }
+type Part = { bytes: number[] } | { image: PreparedImage };
+
+/**
+ * Compiles the streams between images up front, so that a document the printer cannot take
+ * is refused before anything is printed rather than half-way through a copy.
+ */
+function prepareParts(
+  list: readonly DocumentNode[],
+  options: PrintOptions | undefined,
+): { parts: Part[]; hasImage: boolean } | { failure: NativeResult } {
+  if (!list.some((node) => node.type === 'image')) {
+    return { parts: [{ bytes: compileDocument(list, options) }], hasImage: false };
+  }
+  const parts: Part[] = [];
+  let segment: DocumentNode[] = [];
+  const flush = (): void => {
+    if (segment.length > 0) parts.push({ bytes: compileDocument(segment, options) });
+    segment = [];
+  };
+  for (const node of list) {
+    if (node.type !== 'image') {
+      segment.push(node);
+      continue;
+    }
+    flush();
+    const img = imageData(node.source);
+    if (!img) return { failure: failed(ErrorCode.INVALID_DATA, 'Image has no uri, url or base64 data') };
+    parts.push({ image: { ...img, width: node.source.width ?? DEFAULT_IMAGE_WIDTH_DOTS } });
+  }
+  flush();
+  return { parts, hasImage: true };
+}
+
 export function createThermalPrinterDriver(
   native: ThermalPrinterNativeModule,
   events: NativeEventEmitter,
@@ -66,44 +100,13 @@ export function createThermalPrinterDriver(
     timeout: number,
   ): Promise<{ failure: NativeResult } | { written: number }> => {
     const result = await native.printRaw(address, bytes, keepAlive, timeout);
-    if (!result?.success) return { failure: result };
+    if (!result?.success) return { failure: result ?? failed(ErrorCode.WRITE_FAILED, 'No answer from the printer module') };
     return { written: typeof result.bytesWritten === 'number' ? result.bytesWritten : bytes.length };
   };
 
-  const printWithImages = async (
-    address: string,
-    list: readonly DocumentNode[],
-    options: PrintOptions | undefined,
-    lastCopy: boolean,
-  ): Promise<{ failure: NativeResult } | { written: number }> => {
-    const timeout = options?.timeout ?? DEFAULT_TIMEOUT_MS;
-    let written = 0;
-    let segment: DocumentNode[] = [];
-    for (const node of list) {
-      if (node.type !== 'image') {
-        segment.push(node);
-        continue;
-      }
-      if (segment.length > 0) {
-        // Keep the connection open: the image goes out on it next.
-        const sent = await send(address, compileDocument(segment, options), true, timeout);
-        if ('failure' in sent) return sent;
-        written += sent.written;
-        segment = [];
-      }
-      const img = imageData(node.source);
-      if (!img) return { failure: failed(ErrorCode.INVALID_DATA, 'Image has no uri, url or base64 data') };
-      const width = node.source.width ?? DEFAULT_IMAGE_WIDTH_DOTS;
-      const result = await native.printImage(address, img.data, img.kind, width, 0, true, timeout);
-      if (result && result.success === false) return { failure: result };
-    }
-    if (segment.length > 0) {
-      const keepAlive = lastCopy ? (options?.keepAlive ?? false) : true;
-      const sent = await send(address, compileDocument(segment, options), keepAlive, timeout);
-      if ('failure' in sent) return sent;
-      written += sent.written;
-    }
-    return { written };
+  const sendImage = async (address: string, img: PreparedImage, timeout: number): Promise<NativeResult | undefined> => {
+    const result = await native.printImage(address, img.data, img.kind, img.width, 0, true, timeout);
+    return result && result.success === false ? result : undefined;
   };
 
   return {
@@ -143,14 +146,26 @@ export function createThermalPrinterDriver(
     async print(address, list, options) {
       const copies = options?.copies ?? 1;
       const timeout = options?.timeout ?? DEFAULT_TIMEOUT_MS;
-      const hasImage = list.some((node) => node.type === 'image');
+      const keepAlive = options?.keepAlive ?? false;
+      const prepared = prepareParts(list, options);
+      if ('failure' in prepared) return prepared.failure;
+      const { parts, hasImage } = prepared;
       let written = 0;
       for (let copy = 0; copy < copies; copy++) {
-        const sent = hasImage
-          ? await printWithImages(address, list, options, copy === copies - 1)
-          : await send(address, compileDocument(list, options), options?.keepAlive ?? false, timeout);
-        if ('failure' in sent) return sent.failure;
-        written += sent.written;
+        const lastCopy = copy === copies - 1;
+        for (let i = 0; i < parts.length; i++) {
+          const part = parts[i];
+          if ('image' in part) {
+            const failure = await sendImage(address, part.image, timeout);
+            if (failure) return failure;
+            continue;
+          }
+          // Around images the connection stays open until the last stream of the last copy.
+          const trailing = i === parts.length - 1;
+          const sent = await send(address, part.bytes, hasImage && !(trailing && lastCopy) ? true : keepAlive, timeout);
+          if ('failure' in sent) return sent.failure;
+          written += sent.written;
+        }
       }
       return { success: true, bytesWritten: written };
     },
