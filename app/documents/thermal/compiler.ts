@@ -125,23 +125,23 @@ function compileColumns(out: number[], node: ColumnsNode, ctx: LineContext): voi
 }
 
 function compileTable(out: number[], node: TableNode, ctx: LineContext): void {
-  const spec = node.table;
-  const rows = spec?.rows ?? [];
-  const count = spec?.headers?.length || rows[0]?.length || 0;
+  const layout = node.table;
+  const rows = layout?.rows ?? [];
+  const count = layout?.headers?.length || rows[0]?.length || 0;
   if (count === 0) return;
-  const shares = spec.columnWidths ?? Array.from({ length: count }, () => 1 / count);
+  const shares = layout.columnWidths ?? Array.from({ length: count }, () => 1 / count);
   const widths = shares.map((share) => cellWidth(share, ctx));
   const rowText = (cells: readonly string[]): string =>
     cells.map((c, i) => String(c ?? '').slice(0, widths[i] ?? DEFAULT_CELL_WIDTH)
       .padEnd(widths[i] ?? DEFAULT_CELL_WIDTH, ' ')).join('');
 
-  if (spec.headers?.length) {
-    const bold = spec.headerStyle?.bold === true;
+  if (layout.headers?.length) {
+    const bold = layout.headerStyle?.bold === true;
     if (bold) put(out, CMD.BOLD_ON);
-    textLine(out, rowText(spec.headers));
+    textLine(out, rowText(layout.headers));
     if (bold) put(out, CMD.BOLD_OFF);
-    if (spec.border === 'single') textLine(out, '-'.repeat(ctx.charsPerLine));
-    else if (spec.border === 'double') textLine(out, '='.repeat(ctx.charsPerLine));
+    if (layout.border === 'single') textLine(out, '-'.repeat(ctx.charsPerLine));
+    else if (layout.border === 'double') textLine(out, '='.repeat(ctx.charsPerLine));
   }
   for (const row of rows) textLine(out, rowText(row));
 }

@@ -142,8 +142,8 @@ export function columns(list: ColumnSpec[]): ColumnsNode {
   return { type: 'columns', columns: list };
 }
 
-export function table(spec: TableSpec): TableNode {
-  return { type: 'table', table: spec };
+export function table(layout: TableSpec): TableNode {
+  return { type: 'table', table: layout };
 }
 
 export function feed(n: number): FeedNode {
