@@ -1,4 +1,3 @@
-<<<<<<< HEAD
 // One export per text family (the part of a key before its first underscore).
 export { bills } from './bills';
 export { bulk } from './bulk';
@@ -33,9 +32,3 @@ export { sinv } from './sinv';
 export { staff } from './staff';
 export { supplier } from './supplier';
 export { suppliers } from './suppliers';
-=======
-export { reports } from './reports';
-export { reset } from './reset';
-export { settings } from './settings';
-export { staff } from './staff';
->>>>>>> i18n-c
