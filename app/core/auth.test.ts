@@ -82,7 +82,7 @@ describe('every failure shape of a request', () => {
     expect((result as AuthError).message).toBe(message);
     expect(extras(result as AuthError)).toEqual(expected);
     // The error carries no members beyond the ones that apply.
-    expect(Object.keys(result as AuthError).filter((k) => k !== 'name').sort()).toEqual(
+    expect(Object.keys(result as AuthError).sort()).toEqual(
       Object.entries(expected).filter(([, v]) => v !== undefined).map(([k]) => k).sort(),
     );
     if (mode === 'hang') expect(Date.now() - started).toBeGreaterThanOrEqual(TEST_TIMEOUT_MS - 50);

@@ -55,13 +55,15 @@ export class AuthError extends Error {
 
   constructor(message: string, extra: { networkError?: true; code?: string; status?: number } = {}) {
     super(message);
-    this.name = 'AuthError';
     // Only the members that apply are set, so a refusal without a message has no `code` at all.
     if (extra.networkError) this.networkError = true;
     if (extra.code !== undefined) this.code = extra.code;
     if (extra.status !== undefined) this.status = extra.status;
   }
 }
+
+// On the prototype, so that an error's own members are only the ones that apply.
+AuthError.prototype.name = 'AuthError';
 
 export interface AuthServiceOptions extends TransportOptions {
   kv: KeyValueStorage;
