@@ -135,9 +135,11 @@ describe('failures', () => {
     const a = await seeded();
     const op = { type: 'stock_set', medicine_id: 'med_1', value: 3, ref: 'manual', op_id: 'op_x', queuedAt: T0 } as const;
     for (const action of ['load', 'reserve_bill_numbers', 'apply_ops']) server.current.failNext({ mode, action, message: 'Quota full' });
-    const pulled = await a.sync.pullAll();
-    const block = await a.sync.reserveBillBlock().catch((err: Error) => err);
-    const sent = await a.sync.applyOps([op]);
+    const [pulled, block, sent] = await Promise.all([
+      a.sync.pullAll(),
+      a.sync.reserveBillBlock().catch((err: Error) => err),
+      a.sync.applyOps([op]),
+    ]);
     if (error === null) {
       expect(pulled).not.toBeNull();
       expect(block).toEqual({ start: 1, end: 100 });

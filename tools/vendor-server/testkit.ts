@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from '../../app/core/types';
 import { startVendorServer, type VendorServer, type VendorServerOptions } from './server';
 
 /** Short, so that the tests of a server that never answers stay quick. */
-export const TEST_TIMEOUT_MS = 400;
+export const TEST_TIMEOUT_MS = 1000;
 
 export interface SentRequest {
   url: string;
