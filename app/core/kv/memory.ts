@@ -1,8 +1,9 @@
 // In-memory storage for tests and benchmarks.
-import { applyRows, joinRows, splitListText } from './rows';
-import type { KeyValueStorage, StorageWrite } from './types';
+import { joinRows, splitListText } from './rows';
+import { IncompleteListWriteError, type KeyValueStorage, type StorageWrite } from './types';
 
 type Entry = { text: string } | { rows: string[] };
+type Shape = { text: string } | { length: number } | null;
 
 export class MemoryStorage implements KeyValueStorage {
   private readonly entries = new Map<string, Entry>();
@@ -31,20 +32,37 @@ export class MemoryStorage implements KeyValueStorage {
 
   async multiWrite(writes: readonly StorageWrite[]): Promise<void> {
     if (this.failWrites) throw new Error('storage write failed');
-    // Work on copies so that a failing write leaves every key as it was.
-    const staged = new Map<string, Entry | null>();
+    // Check the whole batch first, then apply it in place: a refused batch changes nothing,
+    // and a list write touches only its changed rows.
+    const shapes = new Map<string, Shape>();
+    const shapeOf = (key: string): Shape => {
+      if (shapes.has(key)) return shapes.get(key) ?? null;
+      const entry = this.entries.get(key);
+      return !entry ? null : 'text' in entry ? entry : { length: entry.rows.length };
+    };
     for (const w of writes) {
-      const prev = staged.has(w.key) ? staged.get(w.key) : this.entries.get(w.key);
-      if ('remove' in w) staged.set(w.key, null);
-      else if ('value' in w) staged.set(w.key, { text: String(w.value) });
+      if ('remove' in w) shapes.set(w.key, null);
+      else if ('value' in w) shapes.set(w.key, { text: String(w.value) });
       else {
-        const base = !prev ? [] : 'rows' in prev ? [...prev.rows] : (splitListText(prev.text) ?? []);
-        staged.set(w.key, { rows: applyRows(w.key, base, w.rows) });
+        const prev = shapeOf(w.key);
+        const prevLength = !prev ? 0 : 'length' in prev ? prev.length : (splitListText(prev.text)?.length ?? 0);
+        const named = new Set(w.rows.set.map(([i]) => i));
+        for (let i = prevLength; i < w.rows.length; i += 1) {
+          if (!named.has(i)) throw new IncompleteListWriteError(w.key, i);
+        }
+        shapes.set(w.key, { length: w.rows.length });
       }
     }
-    for (const [key, entry] of staged) {
-      if (entry) this.entries.set(key, entry);
-      else this.entries.delete(key);
+    for (const w of writes) {
+      if ('remove' in w) this.entries.delete(w.key);
+      else if ('value' in w) this.entries.set(w.key, { text: String(w.value) });
+      else {
+        const entry = this.entries.get(w.key);
+        const rows = !entry ? [] : 'rows' in entry ? entry.rows : (splitListText(entry.text) ?? []);
+        rows.length = Math.min(rows.length, w.rows.length);
+        for (const [i, text] of w.rows.set) if (i >= 0 && i < w.rows.length) rows[i] = text;
+        this.entries.set(w.key, { rows });
+      }
     }
   }
 

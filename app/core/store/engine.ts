@@ -2,14 +2,19 @@
 //
 // Every rule runs alone, in call order, so overlapping rules never lose each other's
 // changes. A rule stages its writes and they commit in one multi-key write, or not at all.
-// Values held in the cache are frozen: a rule makes new records for what it changes, which
-// lets a commit send only the changed elements of a list to the storage.
+// Records held in the cache are frozen: a rule makes new records for what it changes, which
+// lets a commit send only the changed elements of a list to the storage. The cached arrays
+// themselves belong to the engine: `read` hands them out read-only for the rule's own use,
+// and a rule returns copies, never those arrays.
 import type { KeyValueStorage, StorageWrite } from '../kv/types';
 
 export interface Tx {
-  /** The key's value (as staged earlier in this rule, else as stored), frozen. */
+  /** The key's value (as staged earlier in this rule, else as stored); records are frozen. */
   read<T>(key: string, fallback: T): Promise<T>;
+  /** Stages the key's whole new value. */
   write<T>(key: string, value: T): T;
+  /** Stages records added at the end of a stored list, without copying the list. */
+  append<T>(key: string, items: readonly T[]): Promise<void>;
   remove(key: string): void;
 }
 
@@ -17,11 +22,26 @@ export type Rule<T> = (tx: Tx) => Promise<T>;
 
 const REMOVED = Symbol('removed');
 
+/** Records staged at the end of a cached list. */
+class Appended {
+  constructor(
+    readonly base: unknown[],
+    readonly items: unknown[],
+  ) {}
+}
+
+const isAppended = (v: unknown): v is Appended => v instanceof Appended;
+
 export function deepFreeze<T>(value: T): T {
   if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
   Object.freeze(value);
   for (const child of Object.values(value as object)) deepFreeze(child);
   return value;
+}
+
+/** Freezes the records of a list, leaving the array itself open to the engine. */
+function freezeRecords(list: readonly unknown[]): void {
+  for (const record of list) deepFreeze(record);
 }
 
 /** Whether a parsed value has the shape of its key's default. */
@@ -93,24 +113,38 @@ export class StoreEngine {
       return (fitsFallback(cached, fallback) ? cached : fallback) as T;
     }
     const value = await readJSON(this.kv, key, fallback, (text) => this.unreadable.set(key, text));
-    const frozen = deepFreeze(value);
-    this.cache.set(key, frozen);
-    return frozen;
+    const own = Array.isArray(value) ? (value === fallback ? [] : value) : deepFreeze(value);
+    if (Array.isArray(own)) freezeRecords(own);
+    this.cache.set(key, own);
+    return own as T;
   }
 
   private async execute<T>(rule: Rule<T>): Promise<T> {
     const staged = new Map<string, unknown>();
     const tx: Tx = {
       read: async <V>(key: string, fallback: V): Promise<V> => {
-        if (staged.has(key)) {
-          const v = staged.get(key);
-          return (v === REMOVED || !fitsFallback(v, fallback) ? fallback : v) as V;
-        }
-        return this.load(key, fallback);
+        if (!staged.has(key)) return this.load(key, fallback);
+        const v = staged.get(key);
+        if (isAppended(v)) return [...v.base, ...v.items] as V;
+        return (v === REMOVED || !fitsFallback(v, fallback) ? fallback : v) as V;
       },
       write: <V>(key: string, value: V): V => {
-        staged.set(key, deepFreeze(value));
+        if (Array.isArray(value)) freezeRecords(value);
+        else deepFreeze(value);
+        staged.set(key, value);
         return value;
+      },
+      append: async <V>(key: string, items: readonly V[]): Promise<void> => {
+        const current = staged.get(key);
+        freezeRecords(items);
+        if (isAppended(current)) {
+          current.items.push(...items);
+        } else if (staged.has(key)) {
+          const list = await tx.read<V[]>(key, []);
+          tx.write(key, [...list, ...items]);
+        } else {
+          staged.set(key, new Appended(await this.load<unknown[]>(key, []), [...items]));
+        }
       },
       remove: (key: string) => {
         staged.set(key, REMOVED);
@@ -129,25 +163,34 @@ export class StoreEngine {
       if (lost !== undefined) writes.push({ key: `${key}_unreadable_${stamp}`, value: lost });
       if (value === REMOVED) {
         writes.push({ key, remove: true });
-        continue;
-      }
-      const previous = this.cache.get(key);
-      if (Array.isArray(value)) {
-        const prev = Array.isArray(previous) && !this.unreadable.has(key) ? previous : [];
+      } else if (isAppended(value)) {
+        const start = lost !== undefined ? 0 : value.base.length;
+        const all = lost !== undefined ? [...value.base, ...value.items] : value.items;
+        writes.push({
+          key,
+          rows: { length: value.base.length + value.items.length, set: all.map((el, i) => [start + i, toText(el)]) },
+        });
+      } else if (Array.isArray(value)) {
+        const previous = this.cache.get(key);
+        const prev = Array.isArray(previous) && lost === undefined ? previous : [];
         const set: Array<[number, string]> = [];
         for (let i = 0; i < value.length; i += 1) {
-          if (i >= prev.length || value[i] !== prev[i]) set.push([i, JSON.stringify(value[i]) ?? 'null']);
+          if (i >= prev.length || value[i] !== prev[i]) set.push([i, toText(value[i])]);
         }
         writes.push({ key, rows: { length: value.length, set } });
       } else {
-        writes.push({ key, value: JSON.stringify(value) ?? 'null' });
+        writes.push({ key, value: toText(value) });
       }
     }
     await this.kv.multiWrite(writes);
     for (const [key, value] of staged) {
       this.unreadable.delete(key);
       if (value === REMOVED) this.cache.delete(key);
-      else this.cache.set(key, value);
+      else if (isAppended(value)) value.base.push(...value.items);
+      // A written list is copied so that the caller's array never aliases the cache.
+      else this.cache.set(key, Array.isArray(value) ? value.slice() : value);
     }
   }
 }
+
+const toText = (value: unknown): string => JSON.stringify(value) ?? 'null';

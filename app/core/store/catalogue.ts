@@ -1,0 +1,273 @@
+// Medicines, customers and their repayments, suppliers and payments to them, opening
+// balances, the settings record and the server's stock figures.
+import { genId, num } from '../utils';
+import {
+  DEFAULT_SETTINGS,
+  STORAGE_KEYS as K,
+  type ClinicSettings,
+  type Customer,
+  type CustomerPayment,
+  type Medicine,
+  type NewSyncOp,
+  type OpeningBalanceEntry,
+  type Supplier,
+  type SupplierPayment,
+} from '../types';
+import type { Tx } from './engine';
+import { addTombstone, enqueueOps, isDeleted, liveOnly, nowISO, readList, readSettings, removeTombstone } from './lists';
+import { StoreRefusal } from './sales';
+
+const refuse = (message: string): never => {
+  throw new StoreRefusal(message);
+};
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+// Settings
+
+export async function saveSettings(tx: Tx, patch: Partial<ClinicSettings>): Promise<ClinicSettings> {
+  const current = await readSettings(tx);
+  return tx.write(K.settings, { ...current, ...patch, updatedAt: nowISO() });
+}
+
+export async function replaceSettings(tx: Tx, pulled: Partial<ClinicSettings> | null | undefined): Promise<ClinicSettings> {
+  const local = await readSettings(tx);
+  const fromServer = pulled && typeof pulled === 'object' && !Array.isArray(pulled) ? pulled : {};
+  // The bill-number block belongs to this device: the server's copy is never taken.
+  return tx.write(K.settings, { ...DEFAULT_SETTINGS, ...fromServer, billBlock: local.billBlock ?? null });
+}
+
+// Medicines
+
+export async function saveMedicine(tx: Tx, medicine: Partial<Medicine>): Promise<{ medicine: Medicine; list: Medicine[] }> {
+  const list = await readList<Medicine>(tx, K.medicines);
+  const barcode = text(medicine.barcode).trim();
+  if (barcode) {
+    const other = list.find((m) => !isDeleted(m) && m.id !== medicine.id && text(m.barcode).trim() === barcode);
+    if (other) refuse(`Ye barcode pehle hi "${other.name}" par laga hai.`);
+  }
+  const now = nowISO();
+  let op: NewSyncOp | null = null;
+  let next: Medicine[];
+  let record: Medicine;
+  if (medicine.id) {
+    record = { ...medicine, barcode, updatedAt: now } as Medicine;
+    const index = list.findIndex((m) => m.id === medicine.id);
+    if (index >= 0) {
+      if (num(list[index].stock) !== num(record.stock)) {
+        op = { type: 'stock_set', medicine_id: record.id, value: num(record.stock), ref: 'manual' };
+      }
+      next = list.map((m, i) => (i === index ? record : m));
+    } else {
+      next = [...list, record];
+    }
+    await removeTombstone(tx, 'medicines', record.id);
+  } else {
+    record = { ...medicine, id: genId('med'), barcode, updatedAt: now } as Medicine;
+    next = [...list, record];
+  }
+  tx.write(K.medicines, next);
+  if (op) await enqueueOps(tx, [op]);
+  return { medicine: record, list: next };
+}
+
+export async function deleteMedicine(tx: Tx, id: string): Promise<Medicine[]> {
+  const list = await readList<Medicine>(tx, K.medicines);
+  const next = list.filter((m) => m.id !== id);
+  tx.write(K.medicines, next);
+  await addTombstone(tx, 'medicines', id);
+  return next;
+}
+
+export async function applyServerStock(tx: Tx, stock: Record<string, unknown> | null | undefined): Promise<Medicine[] | null> {
+  if (!stock || typeof stock !== 'object' || Object.keys(stock).length === 0) return null;
+  const list = await readList<Medicine>(tx, K.medicines);
+  const now = nowISO();
+  let changed = false;
+  const next = list.map((m) => {
+    if (isDeleted(m) || !Object.prototype.hasOwnProperty.call(stock, m.id)) return m;
+    const value = num(stock[m.id]);
+    if (num(m.stock) === value) return m;
+    changed = true;
+    return { ...m, stock: value, updatedAt: now };
+  });
+  if (!changed) return null;
+  tx.write(K.medicines, next);
+  return liveOnly(next);
+}
+
+// Customers and repayments
+
+export async function saveCustomer(
+  tx: Tx,
+  customer: Partial<Customer> & { name: string; phone?: string },
+): Promise<{ customer: Customer; list: Customer[] }> {
+  const list = await readList<Customer>(tx, K.customers);
+  const now = nowISO();
+  let record: Customer;
+  let next: Customer[];
+  if (customer.id) {
+    const index = list.findIndex((c) => c.id === customer.id);
+    if (index >= 0) {
+      record = { ...list[index], ...customer, updatedAt: now } as Customer;
+      next = list.map((c, i) => (i === index ? record : c));
+    } else {
+      record = { ...customer, updatedAt: now } as Customer;
+      next = [...list, record];
+    }
+    await removeTombstone(tx, 'customers', customer.id);
+  } else {
+    record = { ...customer, id: genId('cust'), createdAt: now, updatedAt: now } as Customer;
+    next = [...list, record];
+  }
+  tx.write(K.customers, next);
+  return { customer: record, list: next };
+}
+
+export async function deleteCustomer(tx: Tx, id: string): Promise<Customer[]> {
+  const list = await readList<Customer>(tx, K.customers);
+  const next = list.filter((c) => c.id !== id);
+  tx.write(K.customers, next);
+  await addTombstone(tx, 'customers', id);
+  return next;
+}
+
+export async function recordPayment(
+  tx: Tx,
+  input: { customerId: string; amount: unknown; note?: string },
+): Promise<{ payment: CustomerPayment; list: CustomerPayment[] }> {
+  const list = await readList<CustomerPayment>(tx, K.payments);
+  const now = nowISO();
+  const payment: CustomerPayment = {
+    id: genId('pay'),
+    customerId: input.customerId,
+    amount: num(input.amount),
+    note: input.note || '',
+    date: now,
+    updatedAt: now,
+  };
+  const next = [...list, payment];
+  tx.write(K.payments, next);
+  return { payment, list: next };
+}
+
+// Suppliers
+
+export async function saveSupplier(
+  tx: Tx,
+  supplier: Partial<Supplier>,
+): Promise<{ supplier: Supplier; list: Supplier[] }> {
+  const name = text(supplier.name).trim();
+  if (!name) refuse('Supplier ka naam likhein.');
+  const list = await readList<Supplier>(tx, K.suppliers);
+  const now = nowISO();
+  const given = (field: 'phone' | 'address' | 'notes', base: Partial<Supplier>): string =>
+    supplier[field] !== undefined && supplier[field] !== null ? String(supplier[field]) : text(base[field]);
+  let record: Supplier;
+  let next: Supplier[];
+  if (supplier.id) {
+    const index = list.findIndex((s) => s.id === supplier.id);
+    const base: Partial<Supplier> = index >= 0 ? list[index] : {};
+    record = {
+      ...base,
+      ...supplier,
+      id: supplier.id,
+      name,
+      phone: given('phone', base),
+      address: given('address', base),
+      notes: given('notes', base),
+      createdAt: base.createdAt || now,
+      updatedAt: now,
+    };
+    next = index >= 0 ? list.map((s, i) => (i === index ? record : s)) : [...list, record];
+  } else {
+    record = {
+      id: genId('sup'),
+      name,
+      phone: given('phone', {}),
+      address: given('address', {}),
+      notes: given('notes', {}),
+      createdAt: now,
+      updatedAt: now,
+    };
+    next = [...list, record];
+  }
+  tx.write(K.suppliers, next);
+  return { supplier: record, list: next };
+}
+
+export async function deleteSupplier(tx: Tx, id: string): Promise<Supplier[]> {
+  const list = await readList<Supplier>(tx, K.suppliers);
+  const next = list.filter((s) => s.id !== id);
+  tx.write(K.suppliers, next);
+  return next;
+}
+
+export async function recordSupplierPayment(
+  tx: Tx,
+  input: { supplierId?: string; amount: unknown; method?: string; date?: string; notes?: string },
+): Promise<{ payment: SupplierPayment; list: SupplierPayment[] }> {
+  if (!input.supplierId) refuse('Supplier chunein.');
+  const amount = num(input.amount);
+  if (amount <= 0) refuse('Sahi raqam likhein.');
+  const list = await readList<SupplierPayment>(tx, K.supplier_payments);
+  const now = nowISO();
+  const payment: SupplierPayment = {
+    id: genId('spay'),
+    supplierId: input.supplierId as string,
+    amount,
+    method: input.method === 'online' ? 'online' : 'cash',
+    date: input.date || now,
+    notes: input.notes || '',
+    createdAt: now,
+    updatedAt: now,
+  };
+  const next = [...list, payment];
+  tx.write(K.supplier_payments, next);
+  return { payment, list: next };
+}
+
+// Opening balances
+
+export async function saveOpeningBalance(
+  tx: Tx,
+  input: { id?: string; cash: unknown; online: unknown; note?: string },
+): Promise<{ entry: OpeningBalanceEntry; list: OpeningBalanceEntry[] }> {
+  const cash = num(input.cash);
+  const online = num(input.online);
+  if (cash < 0 || online < 0) refuse('Raqam negative nahi ho sakti.');
+  if (cash === 0 && online === 0) refuse('Kam az kam ek raqam likhein (cash ya online).');
+  const list = await readList<OpeningBalanceEntry>(tx, K.opening_balances);
+  const now = nowISO();
+  const note = text(input.note).trim();
+  let entry: OpeningBalanceEntry;
+  let next: OpeningBalanceEntry[];
+  if (input.id) {
+    const index = list.findIndex((e) => e.id === input.id);
+    if (index < 0) refuse('Entry nahi mili.');
+    entry = { ...list[index], cash, online, note, updatedAt: now };
+    next = list.map((e, i) => (i === index ? entry : e));
+  } else {
+    entry = { id: genId('ob'), cash, online, note, date: now, createdAt: now, updatedAt: now };
+    next = [...list, entry];
+  }
+  tx.write(K.opening_balances, next);
+  return { entry, list: next };
+}
+
+/** The keys the local-cache reset removes; returns, balances and bookkeeping stay. */
+export const LOCAL_CACHE_KEYS = [
+  K.medicines,
+  K.sales,
+  K.settings,
+  K.customers,
+  K.payments,
+  K.purchases,
+  K.suppliers,
+  K.supplier_payments,
+  K.opQueue,
+] as const;
+
+export async function wipeLocalCache(tx: Tx): Promise<void> {
+  for (const key of LOCAL_CACHE_KEYS) tx.remove(key);
+}

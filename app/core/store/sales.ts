@@ -1,0 +1,255 @@
+// Bills: a new sale, a partial return and a void. Each keeps stock, bills and the server's
+// operation queue in step, and all of a rule's writes commit together.
+import { genId, itemRefundUnitPrice, num, saleNetRevenue } from '../utils';
+import {
+  STORAGE_KEYS as K,
+  type ClinicSettings,
+  type CustomerPayment,
+  type Medicine,
+  type SaleItem,
+  type SaleRecord,
+  type SaleReturn,
+  type SaleReturnItem,
+  type StockDelta,
+} from '../types';
+import type { Tx } from './engine';
+import { enqueueOps, isDeleted, nowISO, readList, readSettings } from './lists';
+
+export interface SaleInputItem {
+  medicineId: string;
+  name: string;
+  qty: number;
+  unitPrice: number;
+  itemDiscount: number;
+  total: number;
+}
+
+export type SaleInput = Omit<
+  SaleRecord,
+  'id' | 'billNo' | 'date' | 'items' | 'costTotal' | 'returnedAmount' | 'returns' | 'updatedAt' | 'paymentMethod'
+> & {
+  items: SaleInputItem[];
+  paymentMethod?: SaleRecord['paymentMethod'];
+  date?: string;
+  _billNumber: number;
+};
+
+export interface SaleResult {
+  sale: SaleRecord;
+  medicines: Medicine[];
+  sales: SaleRecord[];
+}
+
+export class StoreRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreRefusal';
+  }
+}
+
+const refuse = (message: string): never => {
+  throw new StoreRefusal(message);
+};
+
+const isWholeAboveZero = (n: number) => Number.isInteger(n) && n > 0;
+
+export function formatBillNo(prefix: string | undefined, n: number): string {
+  return `${prefix || 'VL'}-${String(n).padStart(5, '0')}`;
+}
+
+function liveMedicines(list: readonly Medicine[]): Map<string, Medicine> {
+  const map = new Map<string, Medicine>();
+  for (const m of list) if (!isDeleted(m)) map.set(m.id, m);
+  return map;
+}
+
+/** The medicines list with the given stock changes; records not changed stay the same objects. */
+function withStock(list: readonly Medicine[], deltas: Map<string, number>, touch: boolean): Medicine[] {
+  const now = nowISO();
+  return list.map((m) => {
+    if (isDeleted(m) || !deltas.has(m.id)) return m;
+    const stock = num(m.stock) + (deltas.get(m.id) ?? 0);
+    return touch ? { ...m, stock, updatedAt: now } : { ...m, stock };
+  });
+}
+
+export async function saveSale(
+  tx: Tx,
+  input: SaleInput,
+): Promise<SaleResult & { settings: ClinicSettings }> {
+  const medicines = await readList<Medicine>(tx, K.medicines);
+  const live = liveMedicines(medicines);
+
+  const lines = input.items ?? [];
+  const needed = new Map<string, { qty: number; name: string }>();
+  for (const line of lines) {
+    const qty = Number(line.qty);
+    if (!isWholeAboveZero(qty)) {
+      refuse(`"${line.name || line.medicineId}" ki quantity sahi nahi — poori ginti (1 ya zyada) likhein.`);
+    }
+    const entry = needed.get(line.medicineId);
+    if (entry) entry.qty += qty;
+    else needed.set(line.medicineId, { qty, name: line.name || line.medicineId });
+  }
+  for (const [id, { qty, name }] of needed) {
+    const med = live.get(id);
+    if (!med) refuse(`Medicine "${name}" ab list mein nahi hai.`);
+    else if (num(med.stock) < qty) refuse(`"${med.name}" ka stock kam hai — sirf ${num(med.stock)} bacha hai.`);
+  }
+
+  const settings = await readSettings(tx);
+  const billNumber = Number(input._billNumber);
+  const items: SaleItem[] = lines.map((line) => ({
+    ...line,
+    qty: Number(line.qty),
+    costPrice: num(live.get(line.medicineId)?.costPrice),
+  }));
+  const costTotal = items.reduce((sum, it) => sum + it.costPrice * it.qty, 0);
+  const now = nowISO();
+  const { _billNumber: _unused, ...fields } = input;
+  const sale: SaleRecord = {
+    ...fields,
+    items,
+    id: genId('sale'),
+    billNo: formatBillNo(settings.billPrefix, billNumber),
+    date: input.date || now,
+    paymentMethod: input.paymentMethod || 'cash',
+    costTotal,
+    returnedAmount: 0,
+    returns: [],
+    updatedAt: now,
+  };
+
+  const deltas: StockDelta[] = [...needed].map(([id, { qty }]) => ({ medicine_id: id, delta: -qty }));
+  await enqueueOps(tx, [{ type: 'sale_create', sale, deltas }]);
+
+  const nextMeds = withStock(medicines, new Map(deltas.map((d) => [d.medicine_id, d.delta])), true);
+  // The bill list only grows here: append, so a sale costs the same on a year of bills.
+  const sales = (await readList<SaleRecord>(tx, K.sales)).concat(sale);
+  await tx.append(K.sales, [sale]);
+  const nextSettings: ClinicSettings = { ...settings, lastBillNumber: billNumber };
+  tx.write(K.medicines, nextMeds);
+  tx.write(K.settings, nextSettings);
+  return { sale, medicines: nextMeds, sales, settings: nextSettings };
+}
+
+export interface ReturnLine {
+  medicineId: string;
+  qty: number;
+}
+
+export async function processReturn(tx: Tx, saleId: string, lines: readonly ReturnLine[]): Promise<SaleResult> {
+  const sales = await readList<SaleRecord>(tx, K.sales);
+  const index = sales.findIndex((s) => s.id === saleId);
+  const bill = index >= 0 ? sales[index] : refuse('Bill nahi mila.');
+  if (bill.voided) refuse('Ye bill cancel ho chuki hai — is par return nahi ho sakta.');
+
+  const medicines = await readList<Medicine>(tx, K.medicines);
+  const returnedBefore = new Map<string, number>();
+  for (const ret of bill.returns ?? []) {
+    for (const it of ret.items ?? []) {
+      returnedBefore.set(it.medicineId, (returnedBefore.get(it.medicineId) ?? 0) + num(it.qty));
+    }
+  }
+
+  const items: SaleReturnItem[] = [];
+  const taken = new Map<string, number>();
+  for (const line of lines ?? []) {
+    const qty = num(line.qty);
+    if (qty === 0) continue;
+    const billLines = (bill.items ?? []).filter((it) => it.medicineId === line.medicineId);
+    if (billLines.length === 0) refuse('Ye item is bill mein nahi hai.');
+    if (!isWholeAboveZero(qty)) {
+      refuse(`"${billLines[0].name}" ki quantity sahi nahi — poori ginti (1 ya zyada) likhein.`);
+    }
+    // A medicine may stand on several lines: earlier returns use up the first lines first.
+    let used = (returnedBefore.get(line.medicineId) ?? 0) + (taken.get(line.medicineId) ?? 0);
+    const onBill = billLines.reduce((sum, it) => sum + num(it.qty), 0);
+    if (qty > onBill - used) refuse(`"${billLines[0].name}" ke sirf ${Math.max(0, onBill - used)} return ho sakte hain.`);
+    let left = qty;
+    for (const it of billLines) {
+      const free = Math.max(0, num(it.qty) - used);
+      used = Math.max(0, used - num(it.qty));
+      const part = Math.min(free, left);
+      if (part <= 0) continue;
+      items.push({
+        medicineId: it.medicineId,
+        name: it.name,
+        qty: part,
+        unitPrice: num(it.unitPrice),
+        costPrice: num(it.costPrice),
+        total: part * itemRefundUnitPrice(bill, it),
+      });
+      left -= part;
+      if (left === 0) break;
+    }
+    taken.set(line.medicineId, (taken.get(line.medicineId) ?? 0) + qty);
+  }
+  if (items.length === 0) refuse('Koi quantity select nahi ki gayi.');
+
+  const refund = items.reduce((sum, it) => sum + it.total, 0);
+  const returnedQty = new Map<string, number>();
+  for (const it of items) returnedQty.set(it.medicineId, (returnedQty.get(it.medicineId) ?? 0) + it.qty);
+  // A return's stock change leaves the medicine's updatedAt as it was.
+  const nextMeds = withStock(medicines, returnedQty, false);
+
+  const now = nowISO();
+  const entry: SaleReturn = { date: now, items, amount: refund };
+  const updated: SaleRecord = {
+    ...bill,
+    returnedAmount: num(bill.returnedAmount) + refund,
+    returns: [...(bill.returns ?? []), entry],
+    updatedAt: now,
+  };
+  const nextSales = sales.map((s, i) => (i === index ? updated : s));
+  tx.write(K.medicines, nextMeds);
+  tx.write(K.sales, nextSales);
+  await enqueueOps(tx, [
+    {
+      type: 'sale_return',
+      sale_id: bill.id,
+      entry,
+      amount: refund,
+      deltas: [...returnedQty].map(([id, qty]) => ({ medicine_id: id, delta: qty })),
+    },
+  ]);
+  return { sale: updated, medicines: nextMeds, sales: nextSales };
+}
+
+export async function voidSale(tx: Tx, saleId: string): Promise<SaleResult> {
+  const sales = await readList<SaleRecord>(tx, K.sales);
+  const index = sales.findIndex((s) => s.id === saleId);
+  const bill = index >= 0 ? sales[index] : refuse('Bill nahi mila.');
+  if (bill.voided) refuse('Ye bill pehle hi cancel ho chuki hai.');
+  if ((bill.returns ?? []).length > 0) {
+    refuse('Is bill par return ho chuki hai — cancel ke bajaye baqi items return karein.');
+  }
+
+  if (bill.paymentMethod === 'udhaar' && bill.customerId) {
+    const payments = await readList<CustomerPayment>(tx, K.payments);
+    const otherCredit = sales
+      .filter((s) => s.id !== bill.id && s.customerId === bill.customerId && s.paymentMethod === 'udhaar' && !s.voided)
+      .reduce((sum, s) => sum + saleNetRevenue(s), 0);
+    const paid = payments
+      .filter((p) => p.customerId === bill.customerId)
+      .reduce((sum, p) => sum + num(p.amount), 0);
+    if (paid > otherCredit) {
+      refuse(
+        'Is customer ki payment is bill se zyada ho chuki hai — pehle payment ka hisaab clear karein, phir bill cancel karein.',
+      );
+    }
+  }
+
+  const medicines = await readList<Medicine>(tx, K.medicines);
+  const back = new Map<string, number>();
+  for (const it of bill.items ?? []) back.set(it.medicineId, (back.get(it.medicineId) ?? 0) + num(it.qty));
+  const nextMeds = withStock(medicines, back, true);
+
+  const now = nowISO();
+  const updated: SaleRecord = { ...bill, voided: true, voidedAt: now, updatedAt: now };
+  const nextSales = sales.map((s, i) => (i === index ? updated : s));
+  tx.write(K.medicines, nextMeds);
+  tx.write(K.sales, nextSales);
+  await enqueueOps(tx, [{ type: 'sale_void', sale_id: bill.id, voidedAt: now, voidedBy: null }]);
+  return { sale: updated, medicines: nextMeds, sales: nextSales };
+}
