@@ -113,7 +113,8 @@ describe('parseCSV', () => {
       { name: 'Panadol', stock: '', ['__proto__']: 'x' },
       { name: 'Brufen', stock: '', ['__proto__']: '' },
     ]);
-    expect(Object.getPrototypeOf(rows[0])).toBeNull();
+    expect(Object.hasOwn(rows[0], '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
   });
 
   it('reads quoted cells with separators, line breaks and doubled quotes', () => {

@@ -126,6 +126,23 @@ export function medicineTemplateCSV(): string {
 
 // Reading
 
+const plainCode = (code: number) => code > 32 && code < 127;
+
+/** `text.trim()`, without a copy when neither end can be blank (the common cell). */
+export function trimText(text: string): string {
+  return text === '' || (plainCode(text.charCodeAt(0)) && plainCode(text.charCodeAt(text.length - 1))) ? text : text.trim();
+}
+
+/** Whether the text holds anything but blanks. */
+function hasText(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (plainCode(code)) return true;
+    if (code >= 127) return text.trim() !== '';
+  }
+  return false;
+}
+
 const QUOTE = 34;
 const CR = 13;
 const LF = 10;
@@ -226,7 +243,7 @@ export function splitCSV(text: string, separator: string): string[][] {
     }
     const run = text.slice(i, j);
     cell += run;
-    if (cellBlank && run.trim() !== '') cellBlank = false;
+    if (cellBlank && hasText(run)) cellBlank = false;
     i = j;
   }
   if (cell !== '' || row.length > 0) endRow();
@@ -236,7 +253,18 @@ export function splitCSV(text: string, separator: string): string[][] {
 const SEPARATORS = [',', ';', '\t'] as const;
 
 function chooseSeparator(text: string): string {
-  const headerLine = text.split(/\r\n|\n|\r/).find((line) => line.trim() !== '') ?? '';
+  let headerLine = '';
+  for (let start = 0; start < text.length; ) {
+    const lf = text.indexOf('\n', start);
+    const cr = text.indexOf('\r', start);
+    const end = Math.min(lf < 0 ? text.length : lf, cr < 0 ? text.length : cr);
+    const line = text.slice(start, end);
+    if (hasText(line)) {
+      headerLine = line;
+      break;
+    }
+    start = end + 1;
+  }
   let best: string = SEPARATORS[0];
   let bestCount = -1;
   for (const sep of SEPARATORS) {
@@ -258,18 +286,25 @@ function unguard(cell: string): string {
 export function parseCSV(input?: string | null): CsvRow[] {
   let text = typeof input === 'string' ? input : '';
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  if (text.trim() === '') return [];
-  const rows = splitCSV(text, chooseSeparator(text)).filter((cells) => cells.some((c) => c.trim() !== ''));
+  if (!hasText(text)) return [];
+  const rows = splitCSV(text, chooseSeparator(text)).filter((cells) => cells.some(hasText));
   if (rows.length === 0) return [];
   const header = rows[0].map(canonicalColumn);
+  // Each name once, the first of its header cells; a header "__proto__" must stay a plain key.
+  const columns: Array<[string, number]> = [];
+  const seen = new Set<string>();
+  header.forEach((name, c) => {
+    if (!seen.has(name)) columns.push([name, c]);
+    seen.add(name);
+  });
   const out: CsvRow[] = [];
   for (let r = 1; r < rows.length; r += 1) {
     const cells = rows[r];
-    const obj: CsvRow = Object.create(null) as CsvRow;
-    for (let c = 0; c < header.length; c += 1) {
-      const name = header[c];
-      if (Object.hasOwn(obj, name)) continue;
-      obj[name] = c < cells.length ? unguard(cells[c].trim()) : '';
+    const obj: CsvRow = {};
+    for (const [name, c] of columns) {
+      const value = c < cells.length ? unguard(trimText(cells[c])) : '';
+      if (name === '__proto__') Object.defineProperty(obj, name, { value, enumerable: true, writable: true, configurable: true });
+      else obj[name] = value;
     }
     out.push(obj);
   }

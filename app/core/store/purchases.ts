@@ -1,5 +1,6 @@
 // Stock coming in and going back: purchases, returns to suppliers and the medicine import.
 import { STORAGE_KEYS as K, type Medicine, type NewSyncOp, type Purchase, type PurchaseItem, type SupplierReturn } from '../types';
+import { trimText } from '../csv';
 import { genId, num } from '../utils';
 import type { Tx } from './engine';
 import { enqueueOps, isDeleted, newestFirst, nowISO, readList, round2 } from './lists';
@@ -41,6 +42,9 @@ export function formatSupplierInvoiceNo(n: number): string {
 }
 
 const isMissing = (v: unknown) => v === undefined || v === null;
+
+/** A value of a row or record as trimmed text; nothing gives ''. */
+const cellText = (v: unknown): string => trimText(typeof v === 'string' ? v : isMissing(v) ? '' : String(v));
 
 /** Older purchases may lack a payment method or paid amount: cash, paid in full. */
 export function normalizePurchase(purchase: Purchase): Purchase {
@@ -198,9 +202,11 @@ const DECIMAL_COMMA = /^[+-]?(\d+|\d{1,3}(\.\d{3})+),\d{1,2}$/;
 
 /** A number cell of the import: undefined when blank; refuses the row when it is no amount. */
 export function parseImportNumber(value: unknown, label: string): number | undefined {
-  if (isMissing(value)) return undefined;
-  const raw = String(value).trim();
+  const raw = cellText(value);
   if (raw === '') return undefined;
+  const first = raw.charCodeAt(0);
+  const plain = first >= 48 && first <= 57 ? Number(raw) : Number.NaN;
+  if (plain >= 0 && Number.isFinite(plain)) return plain;
   let text = raw.replace(MONEY_PREFIX, '').trim();
   text = DECIMAL_COMMA.test(text) ? text.replace(/\./g, '').replace(',', '.') : text.replace(/,/g, '').trim();
   const n = text === '' ? Number.NaN : Number(text);
@@ -208,61 +214,90 @@ export function parseImportNumber(value: unknown, label: string): number | undef
   return n;
 }
 
-const ISO_DATE = /^(\d{4})([-/])(\d{2})\2(\d{2})$/;
 const DAY_FIRST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
+
+/** The whole number written by the digits text[from..to), or -1 when one is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i += 1) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** An expiry cell: '' when blank, else `YYYY-MM-DD`; refuses the row when it is no real date. */
 export function parseImportDate(value: unknown): string {
-  const text = isMissing(value) ? '' : String(value).trim();
+  const text = cellText(value);
   if (text === '') return '';
-  const iso = ISO_DATE.exec(text);
-  const dayFirst = iso ? null : DAY_FIRST.exec(text);
-  const parts = iso ? [iso[1], iso[3], iso[4]] : dayFirst ? [dayFirst[3], dayFirst[2], dayFirst[1]] : null;
-  const [y, m, d] = (parts ?? ['', '', '']).map(Number);
-  if (!parts || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) refuse('expiry date YYYY-MM-DD mein likhein');
-  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  let y = -1;
+  let m = -1;
+  let d = -1;
+  const sep = text.charCodeAt(4);
+  if (text.length === 10 && (sep === 45 || sep === 47) && text.charCodeAt(7) === sep) {
+    // Year first, "-" or "/" on both sides of a two-digit month.
+    y = digitsAt(text, 0, 4);
+    m = digitsAt(text, 5, 7);
+    d = digitsAt(text, 8, 10);
+  } else {
+    const dayFirst = DAY_FIRST.exec(text);
+    if (dayFirst) [d, m, y] = [Number(dayFirst[1]), Number(dayFirst[2]), Number(dayFirst[3])];
+  }
+  if (y < 0 || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) refuse('expiry date YYYY-MM-DD mein likhein');
+  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
 }
 
-/** Positions of the medicines under each key, lowest first, kept as names and barcodes change. */
+/**
+ * Positions of the medicines under each key, lowest first, kept as names and barcodes change.
+ * A key held by one medicine, nearly every key, maps to its position alone.
+ */
 class PositionIndex {
-  private readonly map = new Map<string, number[]>();
+  private readonly map = new Map<string, number | number[]>();
 
   first(key: string): number | undefined {
-    return key ? this.map.get(key)?.[0] : undefined;
+    const at = key ? this.map.get(key) : undefined;
+    return typeof at === 'object' ? at[0] : at;
   }
 
-  all(key: string): readonly number[] {
-    return (key && this.map.get(key)) || [];
+  /** The first position under the key other than `pos`. */
+  other(key: string, pos: number | undefined): number | undefined {
+    const at = key ? this.map.get(key) : undefined;
+    if (typeof at === 'object') return at.find((p) => p !== pos);
+    return at === pos ? undefined : at;
   }
 
   add(key: string, pos: number): void {
     if (!key) return;
-    const list = this.map.get(key);
-    if (!list) {
-      this.map.set(key, [pos]);
-      return;
+    const at = this.map.get(key);
+    if (at === undefined) this.map.set(key, pos);
+    else if (typeof at === 'number') this.map.set(key, at < pos ? [at, pos] : [pos, at]);
+    else {
+      let i = at.length;
+      while (i > 0 && at[i - 1] > pos) i -= 1;
+      at.splice(i, 0, pos);
     }
-    let at = list.length;
-    while (at > 0 && list[at - 1] > pos) at -= 1;
-    list.splice(at, 0, pos);
   }
 
   remove(key: string, pos: number): void {
-    const list = key ? this.map.get(key) : undefined;
-    const at = list ? list.indexOf(pos) : -1;
-    if (list && at >= 0) list.splice(at, 1);
+    const at = key ? this.map.get(key) : undefined;
+    if (at === pos) this.map.delete(key);
+    else if (typeof at === 'object') {
+      const rest = at.filter((p) => p !== pos);
+      this.map.set(key, rest.length === 1 ? rest[0] : rest);
+    }
   }
 }
 
-const barcodeKey = (m: Medicine) => String(m.barcode ?? '').trim();
-const nameKey = (name: unknown) => String(name ?? '').trim().toLowerCase();
-
-type Patch = Partial<Medicine>;
+const barcodeKey = (m: Medicine) => cellText(m.barcode);
+const nameKey = (name: unknown) => cellText(name).toLowerCase();
 
 export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | null | undefined): Promise<ImportResult> {
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
@@ -281,56 +316,59 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
   const list = Array.isArray(rows) ? rows : [];
   for (let r = 0; r < list.length; r += 1) {
     const row = list[r] ?? {};
-    const text = (key: string) => (isMissing(row[key]) ? '' : String(row[key]).trim());
     try {
-      const name = text('name');
+      const name = cellText(row.name);
       if (!name) refuse('naam khaali hai');
       const costPrice = parseImportNumber(row.costPrice, 'cost price');
       const doctorPrice = parseImportNumber(row.doctorPrice, 'doctor price') || undefined;
       const patientPrice = parseImportNumber(row.patientPrice, 'patient price') || undefined;
       const minStock = parseImportNumber(row.minStock, 'min stock');
       const stock = parseImportNumber(row.stock, 'stock');
-      const company = text('company');
-      const supplierName = text('supplierName') || text('supplier');
-      const category = text('category');
+      const company = cellText(row.company);
+      const supplierName = cellText(row.supplierName) || cellText(row.supplier);
+      const category = cellText(row.category);
       const expiryDate = parseImportDate(row.expiryDate);
-      const barcode = text('barcode');
-      const unit = text('unit');
-      const batchNo = text('batchNo');
+      const barcode = cellText(row.barcode);
+      const unit = cellText(row.unit);
+      const batchNo = cellText(row.batchNo);
 
+      const key = nameKey(name);
       const barcodeMatch = byBarcode.first(barcode);
-      const matchPos = barcodeMatch ?? byName.first(nameKey(name));
-      if (barcode) {
-        const other = byBarcode.all(barcode).find((pos) => pos !== matchPos);
-        if (other !== undefined) refuse(`ye barcode pehle hi "${medicines[other].name}" par laga hai`);
-      }
+      const matchPos = barcodeMatch ?? byName.first(key);
+      // Without a barcode match no medicine carries the barcode: only a match can share it.
+      const other = barcodeMatch === undefined ? undefined : byBarcode.other(barcode, barcodeMatch);
+      if (other !== undefined) refuse(`ye barcode pehle hi "${medicines[other].name}" par laga hai`);
 
       if (matchPos !== undefined) {
         const match = medicines[matchPos];
-        const patch: Patch = {};
-        if (barcodeMatch !== undefined) patch.name = name;
-        if (unit) patch.unit = unit;
-        if (costPrice !== undefined) patch.costPrice = costPrice;
-        if (doctorPrice !== undefined) patch.doctorPrice = doctorPrice;
-        if (patientPrice !== undefined) patch.patientPrice = patientPrice;
-        if (minStock !== undefined) patch.minStock = minStock;
-        if (batchNo) patch.batchNo = batchNo;
-        if (expiryDate) patch.expiryDate = expiryDate;
-        if (barcode) patch.barcode = barcode;
-        if (company) patch.company = company;
-        if (supplierName) patch.supplierName = supplierName;
-        if (category) patch.category = category;
         const oldStock = num(match.stock);
         const newStock = stock ?? oldStock;
-        const next: Medicine = { ...match, ...patch, updatedAt: now, stock: newStock };
+        // Only what the row gives overlays the stored medicine.
+        const next: Medicine = { ...match, updatedAt: now, stock: newStock };
+        if (barcodeMatch !== undefined) next.name = name;
+        if (unit) next.unit = unit;
+        if (costPrice !== undefined) next.costPrice = costPrice;
+        if (doctorPrice !== undefined) next.doctorPrice = doctorPrice;
+        if (patientPrice !== undefined) next.patientPrice = patientPrice;
+        if (minStock !== undefined) next.minStock = minStock;
+        if (batchNo) next.batchNo = batchNo;
+        if (expiryDate) next.expiryDate = expiryDate;
+        if (barcode) next.barcode = barcode;
+        if (company) next.company = company;
+        if (supplierName) next.supplierName = supplierName;
+        if (category) next.category = category;
+        // Frozen here, field by field being plain values, so the commit need not walk it again.
+        Object.freeze(next);
         medicines[matchPos] = next;
-        if (nameKey(next.name) !== nameKey(match.name)) {
-          byName.remove(nameKey(match.name), matchPos);
-          byName.add(nameKey(next.name), matchPos);
+        const oldKey = nameKey(match.name);
+        if (barcodeMatch !== undefined && key !== oldKey) {
+          byName.remove(oldKey, matchPos);
+          byName.add(key, matchPos);
         }
-        if (barcodeKey(next) !== barcodeKey(match)) {
-          byBarcode.remove(barcodeKey(match), matchPos);
-          byBarcode.add(barcodeKey(next), matchPos);
+        const oldBarcode = barcodeKey(match);
+        if (barcode && barcode !== oldBarcode) {
+          byBarcode.remove(oldBarcode, matchPos);
+          byBarcode.add(barcode, matchPos);
         }
         if (newStock !== oldStock) ops.push({ type: 'stock_set', medicine_id: match.id, value: newStock, ref: 'csv-import' });
         result.updated += 1;
@@ -353,9 +391,10 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
           createdAt: now,
           updatedAt: now,
         };
-        const pos = medicines.push(med) - 1;
+        const pos = medicines.push(Object.freeze(med)) - 1;
+        // Neither key is held yet, or the row would have matched.
         byBarcode.add(barcode, pos);
-        byName.add(nameKey(name), pos);
+        byName.add(key, pos);
         result.added += 1;
         if (doctorPrice === undefined || patientPrice === undefined) {
           result.errors.push(`Row ${r + 1}: "${name}" — doctor/patient price missing hai, Edit se set kar lein`);
