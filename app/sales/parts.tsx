@@ -1,0 +1,97 @@
+// Small pieces that the counter's screens share: the route props, the header, the stepper and
+// the dashed rule of the on-screen receipt.
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
+import { Colors, FontSize, Radius, Spacing } from '../core/theme';
+import { Icon } from '../frame/Icon';
+import { useLanguage } from '../i18n';
+
+export interface SalesScreenProps {
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused'>;
+  route: Pick<RouteProp<ParamListBase>, 'params'>;
+}
+
+/** The `saleId` parameter of the bill detail and the return screen. */
+export function saleIdOf(route: SalesScreenProps['route']): string {
+  const params = route.params as { saleId?: unknown } | undefined;
+  return typeof params?.saleId === 'string' ? params.saleId : '';
+}
+
+/** The provider's value; the screen is only ever placed under the provider. */
+export function useClinicValue(): ClinicContextValue {
+  const clinic = useClinic();
+  if (!clinic) throw new Error('The counter screens need ClinicProvider');
+  return clinic;
+}
+
+export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
+        <Icon name="arrow-back" size={24} color={Colors.ink} />
+      </Pressable>
+      <Text style={styles.headerTitle}>{title}</Text>
+    </View>
+  );
+}
+
+export function Stepper({ value, onStep, testID }: { value: number; onStep: (step: -1 | 1) => void; testID?: string }) {
+  return (
+    <View style={styles.stepper} testID={testID}>
+      <Pressable onPress={() => onStep(-1)} style={styles.stepBtn} accessibilityRole="button" accessibilityLabel="−" testID={testID && `${testID}-minus`}>
+        <Icon name="remove" size={18} color={Colors.ink} />
+      </Pressable>
+      <Text style={styles.stepValue} testID={testID && `${testID}-value`}>{value}</Text>
+      <Pressable onPress={() => onStep(1)} style={styles.stepBtn} accessibilityRole="button" accessibilityLabel="+" testID={testID && `${testID}-plus`}>
+        <Icon name="add" size={18} color={Colors.ink} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function NotFound({ text, onBack }: { text: string; onBack: () => void }) {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.notFound} testID="not-found">
+      <Icon name="document-outline" size={44} color={Colors.ink3} />
+      <Text style={styles.notFoundText}>{text}</Text>
+      <Pressable onPress={onBack} accessibilityRole="link" testID="not-found-back">
+        <Text style={styles.link}>{t('common_back')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function DashedRule() {
+  return <View style={styles.dashed} />;
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    backgroundColor: Colors.bg2,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
+  headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.bg2,
+  },
+  stepBtn: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  stepValue: { minWidth: 32, textAlign: 'center', fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, backgroundColor: Colors.bg },
+  notFoundText: { fontSize: FontSize.md, color: Colors.ink2 },
+  link: { fontSize: FontSize.md, fontWeight: '700', color: Colors.teal, textDecorationLine: 'underline' },
+  dashed: { borderBottomWidth: 1, borderStyle: 'dashed', borderColor: Colors.borderStrong, marginVertical: Spacing.md },
+});
