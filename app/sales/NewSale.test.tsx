@@ -123,8 +123,12 @@ describe('new sale', () => {
     expect(boxText()).toContain('Bill discount (Rs 41) is more than the purchase (Rs 40) — total will be Rs 0.');
     await boxPress('Dismiss');
     expect(clinic.getState().sales).toHaveLength(0);
+    // Asked twice (the button, then the keys): answering both still makes one bill.
     await press('sale-checkout');
+    await ctrlEnter();
     await boxPress('Yes, Create It');
+    await boxPress('Yes, Create It');
+    expect(clinic.getState().sales).toHaveLength(1);
     expect(clinic.getState().sales[0]).toMatchObject({ subtotal: 50, itemDiscountTotal: 10, discount: 40, total: 0 });
   });
 

@@ -83,6 +83,8 @@ export function NewSale({ navigation }: SalesScreenProps) {
   };
 
   const submitSale = async () => {
+    // A confirmation answered after the bill was already made finds the cart empty.
+    if (cart.length === 0) return;
     setBusy(true);
     try {
       const sale = await createSale(
@@ -121,7 +123,8 @@ export function NewSale({ navigation }: SalesScreenProps) {
       Alert.alert(t('sale_alert_no_customer_title'), t('sale_alert_no_customer_msg'));
       return;
     }
-    const run = () => void guard(submitSale);
+    // The confirmation may be answered after later changes: it makes the bill of the cart as it is then.
+    const run = () => void guard(() => latestSubmit.current());
     if (discountTooHigh(figures)) {
       Alert.alert(
         t('sale_alert_big_disc_title'),
@@ -143,6 +146,8 @@ export function NewSale({ navigation }: SalesScreenProps) {
   // screen over it the keys would otherwise act on a cart the cashier cannot see.
   const latestCheckout = useRef(checkout);
   latestCheckout.current = checkout;
+  const latestSubmit = useRef(submitSale);
+  latestSubmit.current = submitSale;
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Enter' || !(e.ctrlKey || e.metaKey)) return;
@@ -166,7 +171,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
     });
 
   return (
-    <View style={styles.screen} testID="new-sale">
+    <View style={styles.screen} testID="screen-NewSale">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>{t('sale_title')}</Text>
         <RateToggle mode={mode} onChange={setMode} />

@@ -95,7 +95,7 @@ export function Return({ navigation, route }: SalesScreenProps) {
   };
 
   return (
-    <View style={styles.screen} testID="return">
+    <View style={styles.screen} testID="screen-Return">
       <ScreenHeader title={t('return_title', { billNo: bill.billNo })} onBack={() => navigation.goBack()} />
       {lines.length === 0 ? (
         <View style={styles.center}>
