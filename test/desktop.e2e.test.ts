@@ -95,6 +95,9 @@ describe('desktop window', () => {
     const page = win.page;
     expect(await page.title()).toBe('Vellicor PC — Medical Store Software');
     expect(await page.evaluate(() => document.fonts.status === 'loaded' && document.fonts.check('20px Ionicons'))).toBe(true);
+    // The glyphs travel inside the start page: no font file is fetched.
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(fetched.filter((u) => /\.(ttf|woff2?|otf)(\?|$)/.test(u))).toEqual([]);
     const bounds = await (win as unknown as { bounds(): Promise<{ left: number; top: number; width: number; height: number }> }).bounds();
     expect(bounds).toMatchObject({ width: 1366, height: 850 });
     expect(bounds.left).toBeGreaterThanOrEqual(0);
