@@ -48,5 +48,6 @@ function install(values: BridgeValues): void {
 }
 
 export function bridgeScript(values: BridgeValues): string {
-  return `(${install.toString()})(${JSON.stringify(values)});`;
+  // Some TypeScript runners wrap named functions in a `__name` helper that the page lacks.
+  return `((__name) => (${install.toString()})(${JSON.stringify(values)}))((fn) => fn);`;
 }

@@ -1,11 +1,13 @@
 // The desktop program end to end: the built page in a real Chromium window on a virtual display.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runDesktop, type Desktop } from '../desktop/main';
+import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser, type AppWindow } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
 import { openDisplay, type Display } from './display';
@@ -95,6 +97,9 @@ describe('desktop window', () => {
     const page = win.page;
     expect(await page.title()).toBe('Vellicor PC — Medical Store Software');
     expect(await page.evaluate(() => document.fonts.status === 'loaded' && document.fonts.check('20px Ionicons'))).toBe(true);
+    // The glyphs travel inside the start page: no font file is fetched.
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(fetched.filter((u) => /\.(ttf|woff2?|otf)(\?|$)/.test(u))).toEqual([]);
     const bounds = await (win as unknown as { bounds(): Promise<{ left: number; top: number; width: number; height: number }> }).bounds();
     expect(bounds).toMatchObject({ width: 1366, height: 850 });
     expect(bounds.left).toBeGreaterThanOrEqual(0);
@@ -210,4 +215,36 @@ describe('desktop window', () => {
     desktop = again.desktop;
     host = again.host;
   });
+});
+
+describe('a killed desktop process', () => {
+  it('loses no write that the page saw committed', async () => {
+    const dataDir = join(root, 'killed');
+    mkdirSync(dataDir);
+    const clientFile = join(root, 'client.js');
+    writeFileSync(clientFile, clientScript);
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'desktop-child.ts'), appDir, dataDir, clientFile], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let confirmed = -1;
+    await new Promise<void>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`desktop child ended early (${code})`)));
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        for (const line of chunk.split('\n')) if (/^\d+$/.test(line)) confirmed = Math.max(confirmed, Number(line));
+        if (confirmed >= 50) resolve();
+      });
+    });
+    child.removeAllListeners('exit');
+    const gone = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await gone;
+    const records = new RecordFile(join(dataDir, 'records.sqlite'));
+    const bills = JSON.parse(records.getItem('vl_sales') ?? '[]') as Array<{ billNo: string }>;
+    const last = JSON.parse(records.getItem('vl_settings') ?? '{}') as { lastBillNo?: number };
+    records.close();
+    expect(bills.length).toBeGreaterThan(confirmed);
+    expect(bills.slice(0, confirmed + 1).map((b) => b.billNo)).toEqual(Array.from({ length: confirmed + 1 }, (_, i) => `VL-${String(i).padStart(5, '0')}`));
+    expect(last.lastBillNo).toBeGreaterThanOrEqual(confirmed);
+  }, 60_000);
 });
