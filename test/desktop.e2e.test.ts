@@ -103,7 +103,7 @@ describe('desktop window', () => {
     const bounds = await (win as unknown as { bounds(): Promise<{ left: number; top: number; width: number; height: number }> }).bounds();
     expect(bounds).toMatchObject({ width: 1366, height: 850 });
     expect(bounds.left).toBeGreaterThanOrEqual(0);
-    await page.getByText('Sign in').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: join('screenshots', 'desktop-start.png') });
   });

@@ -2,21 +2,23 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider } from '../core/AuthProvider';
+import { ClinicProvider } from '../core/ClinicProvider';
+import { LanguageProvider } from '../i18n';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MessageBoxHost } from './messageBox';
 import { usePageServices } from './pageServices';
-import { AuthProvider, ClinicProvider, LanguageProvider } from './pendingProviders';
 import { RootGate } from './RootGate';
 import { splash } from './splash';
 
 splash.preventAutoHide().catch(() => undefined);
 
 function Providers() {
-  const { storage } = usePageServices();
+  const { storage, auth, push, clinic } = usePageServices();
   return (
     <LanguageProvider storage={storage}>
-      <AuthProvider>
-        <ClinicProvider>
+      <AuthProvider auth={auth} push={push}>
+        <ClinicProvider clinic={clinic}>
           <RootGate />
           <StatusBar barStyle="dark-content" />
           <MessageBoxHost />

@@ -2,13 +2,32 @@
 import '../../test/jsdom-setup';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../core/kv/memory';
+import type { ActiveRole } from '../core/clinic';
 import type { StaffMember } from '../core/types';
-import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
-import { PageServicesContext } from './pageServices';
-import { AuthProvider, ClinicProvider, type ActiveRole, type AuthGateValue } from './pendingProviders';
 import { RootGate } from './RootGate';
+
+// The gate reads only these values of the two providers; the screens it places stand in here.
+const gateState = vi.hoisted(() => ({ auth: null as unknown, clinic: undefined as unknown }));
+vi.mock('../core/AuthProvider', () => ({ useAuth: () => gateState.auth }));
+vi.mock('../core/ClinicProvider', () => ({ useClinic: () => gateState.clinic }));
+vi.mock('./AuthStack', async () => {
+  const { View } = await import('react-native');
+  return { AuthStack: () => <View testID="login-screen" /> };
+});
+vi.mock('../accounts/ProfilePicker', async () => {
+  const { View } = await import('react-native');
+  return { ProfilePicker: () => <View testID="profile-picker" /> };
+});
+vi.mock('./MainTabs', async () => {
+  const { View } = await import('react-native');
+  return { MainTabs: () => <View testID="main-tabs" /> };
+});
+
+interface AuthGateValue {
+  isAuthenticated: boolean;
+  checking: boolean;
+}
 
 const staff: StaffMember = {
   id: 's1',
@@ -29,13 +48,9 @@ interface GateState {
 }
 
 function gate({ auth, loading, staffList = [], activeRole = null }: GateState) {
-  return (
-    <AuthProvider value={auth}>
-      <ClinicProvider value={{ loading, staffList, activeRole }}>
-        <RootGate />
-      </ClinicProvider>
-    </AuthProvider>
-  );
+  gateState.auth = auth;
+  gateState.clinic = { loading, staffList, activeRole };
+  return <RootGate />;
 }
 
 const shown = () =>
@@ -101,16 +116,5 @@ describe('error boundary', () => {
     expect(String(call?.[2])).toContain('Thrower');
     warn.mockRestore();
     quiet.mockRestore();
-  });
-});
-
-describe('top component', () => {
-  it('nests the providers and opens at the sign-in screen with the stand-in providers', async () => {
-    render(
-      <PageServicesContext.Provider value={{ storage: new MemoryStorage() }}>
-        <App />
-      </PageServicesContext.Provider>,
-    );
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 });

@@ -1,10 +1,8 @@
-// What the page was put together with (its storage), handed down from the entry.
+// What the page was put together with, handed down from the entry.
 import { createContext, useContext } from 'react';
-import type { KeyValueStorage } from '../core/kv/types';
+import type { Program } from '../program';
 
-export interface PageServices {
-  storage: KeyValueStorage;
-}
+export type PageServices = Program;
 
 export const PageServicesContext = createContext<PageServices | null>(null);
 
