@@ -132,6 +132,7 @@ describe('sign-in screens and the frame', () => {
     await expect.poll(() => byId('auth-error').innerText()).toBe('Password must be at least 6 characters.');
     expect(vendor.requests.length).toBe(before);
 
+    await shot('signup-en');
     await fill('signup-password', OWNER.password);
     await byId('signup-button').click();
     await byId('main-tabs').waitFor();
@@ -230,6 +231,7 @@ describe('sign-in screens and the frame', () => {
     await fill('forgot-confirm', 'Second-pass');
     await byId('forgot-set').click();
     await expect.poll(() => byId('auth-error').innerText()).toBe('Passwords do not match — please re-enter.');
+    await shot('forgot-step3-en');
     await fill('forgot-confirm', 'second-pass');
     await byId('forgot-set').click();
     await page.getByText('Password changed').waitFor();
