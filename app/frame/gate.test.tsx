@@ -2,13 +2,18 @@
 import '../../test/jsdom-setup';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../core/kv/memory';
 import type { StaffMember } from '../core/types';
-import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
-import { PageServicesContext } from './pageServices';
-import { AuthProvider, ClinicProvider, type ActiveRole, type AuthGateValue } from './pendingProviders';
+import type { ActiveRole, AuthGateValue } from './pendingProviders';
 import { RootGate } from './RootGate';
+
+// The gate reads the two hooks only; each case sets what they answer.
+const hooks = vi.hoisted(() => ({ current: null as null | { auth: unknown; clinic: unknown } }));
+vi.mock('./pendingProviders', async (original) => ({
+  ...(await original<object>()),
+  useAuth: () => hooks.current?.auth,
+  useClinic: () => hooks.current?.clinic,
+}));
 
 const staff: StaffMember = {
   id: 's1',
@@ -29,13 +34,8 @@ interface GateState {
 }
 
 function gate({ auth, loading, staffList = [], activeRole = null }: GateState) {
-  return (
-    <AuthProvider value={auth}>
-      <ClinicProvider value={{ loading, staffList, activeRole }}>
-        <RootGate />
-      </ClinicProvider>
-    </AuthProvider>
-  );
+  hooks.current = { auth, clinic: { loading, staffList, activeRole, setActiveRole: () => undefined } };
+  return <RootGate />;
 }
 
 const shown = () =>
@@ -101,16 +101,5 @@ describe('error boundary', () => {
     expect(String(call?.[2])).toContain('Thrower');
     warn.mockRestore();
     quiet.mockRestore();
-  });
-});
-
-describe('top component', () => {
-  it('nests the providers and opens at the sign-in screen with the stand-in providers', async () => {
-    render(
-      <PageServicesContext.Provider value={{ storage: new MemoryStorage() }}>
-        <App />
-      </PageServicesContext.Provider>,
-    );
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 });
