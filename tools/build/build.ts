@@ -17,6 +17,8 @@ export interface BuildOptions {
   supportEmail?: string;
   pushProjectId?: string;
   outDir?: string;
+  /** The page's entry module; the program's own unless a test gives another. */
+  entry?: string;
   /** Source folders scanned for the icon glyphs in use. */
   glyphSources?: string[];
 }
@@ -83,7 +85,7 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
   mkdirSync(appOut, { recursive: true });
 
   const page = await build({
-    entryPoints: { index: join(ROOT, 'app', 'main.tsx') },
+    entryPoints: { index: options.entry ?? join(ROOT, 'app', 'main.tsx') },
     outdir: appOut,
     bundle: true,
     splitting: true,
@@ -107,7 +109,7 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
     logLevel: 'warning',
   });
   const outputs = page.metafile.outputs;
-  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint?.endsWith('main.tsx'));
+  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined);
   if (!entry) throw new Error('The page bundle was not written');
   const startScripts = [entry, ...outputs[entry].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path)].map((p) => join(ROOT, p));
 
