@@ -15,7 +15,7 @@ const SEED: Record<DataType, unknown> = {
   settings: { clinicName: 'Shifa', billPrefix: 'VL', lastBillNumber: 1, billBlock: { start: 1, end: 100, next: 2 }, updatedAt: T0 },
   customers: [{ id: 'cust_1', name: 'Bilal', phone: '0300', createdAt: T0, updatedAt: T0 }],
   payments: [{ id: 'pay_1', customerId: 'cust_1', amount: 50, note: '', date: T0, updatedAt: T0 }],
-  purchases: [{ id: 'pur_1', invoiceNo: 'SINV-00001', supplierId: 'sup_1', supplier: 'Getz', items: [], totalCost: 0, updatedAt: T0 }],
+  purchases: [{ id: 'pur_1', invoiceNo: 'SINV-00001', supplierId: 'sup_1', supplier: 'Getz', items: [], totalCost: 0, paymentMethod: 'cash', paidAmount: 0, updatedAt: T0 }],
   suppliers: [{ id: 'sup_1', name: 'Getz', phone: '', address: '', notes: '', createdAt: T0, updatedAt: T0 }],
   supplier_payments: [{ id: 'spay_1', supplierId: 'sup_1', amount: 10, method: 'cash', date: T0, updatedAt: T0 }],
   supplier_returns: [{ id: 'sret_1', supplierId: 'sup_1', medicineId: 'med_1', qty: 1, updatedAt: T0 }],

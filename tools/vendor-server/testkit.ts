@@ -4,8 +4,7 @@ import type { FetchLike } from '../../app/core/api';
 import { createAuthService, type SignupFields } from '../../app/core/auth';
 import { MemoryStorage } from '../../app/core/kv/memory';
 import { createStorageService } from '../../app/core/storage';
-import { createSyncService, type SyncStore } from '../../app/core/sync';
-import { STORAGE_KEYS } from '../../app/core/types';
+import { createSyncService } from '../../app/core/sync';
 import { startVendorServer, type VendorServer, type VendorServerOptions } from './server';
 
 /** Short, so that the tests of a server that never answers stay quick. */
@@ -58,12 +57,7 @@ export function device(apiBase: string, extra: { fetch?: FetchLike } = {}) {
   const kv = new MemoryStorage();
   const store = createStorageService(kv);
   const auth = createAuthService({ kv, apiBase, timeoutMs: TEST_TIMEOUT_MS, ...extra });
-  // Purchases are read straight from their key until the store has a getter of its own.
-  const syncStore: SyncStore = {
-    getPurchases: () => store.runRule((tx) => tx.read(STORAGE_KEYS.purchases, [])),
-    ...store,
-  };
-  const sync = createSyncService({ auth, store: syncStore, apiBase, timeoutMs: TEST_TIMEOUT_MS, ...extra });
+  const sync = createSyncService({ auth, store, apiBase, timeoutMs: TEST_TIMEOUT_MS, ...extra });
   return { kv, store, auth, sync };
 }
 
