@@ -284,6 +284,15 @@ export function syncAction(state: ServerState, action: string, body: Record<stri
       } else {
         if (!Array.isArray(body.data)) return refuse(400, 'Data must be a list');
         data.lists[type] = mergeList(data.lists[type] ?? [], body.data, type === 'suppliers');
+        // Stock follows the queued ops; a pushed list only brings a new medicine's first figure,
+        // since the list a device pushes already holds the changes its ops carry.
+        if (type === 'medicines') {
+          for (const m of body.data) {
+            if (!isObject(m) || typeof m.id !== 'string' || m._deleted || typeof data.stock[m.id] === 'number') continue;
+            const figure = Number(m.stock);
+            if (Number.isFinite(figure)) data.stock[m.id] = figure;
+          }
+        }
       }
       markPresent(data, type);
       return ok({ saved: type }, true);
