@@ -44,10 +44,12 @@ import {
 } from './store/sales';
 import { claimForAccount } from './store/account';
 import * as catalogue from './store/catalogue';
+import * as purchases from './store/purchases';
 
 export { StoreRefusal, BLOCK_EMPTY_MESSAGE } from './store/sales';
 export { readJSON, writeJSON } from './store/engine';
 export type { SaleInput, SaleInputItem, ReturnLine } from './store/sales';
+export type { ImportResult, ImportRow, PurchaseInput, SupplierReturnInput } from './store/purchases';
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -78,7 +80,9 @@ export function createStorageService(kv: KeyValueStorage) {
     replaceSales: replace(K.sales) as (list: unknown) => Promise<SaleRecord[]>,
     replaceCustomers: replace(K.customers, (l) => l.filter((e) => !isDeleted(e))) as (list: unknown) => Promise<Customer[]>,
     replacePayments: replace(K.payments) as (list: unknown) => Promise<CustomerPayment[]>,
-    replacePurchases: replace(K.purchases) as (list: unknown) => Promise<Purchase[]>,
+    replacePurchases: replace(K.purchases, (l) => (l as Purchase[]).map(purchases.normalizePurchase)) as (
+      list: unknown,
+    ) => Promise<Purchase[]>,
     replaceSuppliers: replace(K.suppliers) as (list: unknown) => Promise<Supplier[]>,
     replaceSupplierPayments: replace(K.supplier_payments) as (list: unknown) => Promise<SupplierPayment[]>,
     replaceSupplierReturns: replace(K.supplier_returns) as (list: unknown) => Promise<SupplierReturn[]>,
@@ -127,6 +131,13 @@ export function createStorageService(kv: KeyValueStorage) {
     saveOpeningBalance: (input: Parameters<typeof catalogue.saveOpeningBalance>[1]) =>
       run((tx) => catalogue.saveOpeningBalance(tx, input)),
     wipeLocalCache: () => run(catalogue.wipeLocalCache),
+
+    // Purchases, returns to suppliers, medicine import
+    getPurchases: () => run(purchases.getPurchases),
+    recordPurchase: (input: purchases.PurchaseInput) => run((tx) => purchases.recordPurchase(tx, input)),
+    recordSupplierReturn: (input: purchases.SupplierReturnInput) => run((tx) => purchases.recordSupplierReturn(tx, input)),
+    bulkImportMedicines: (rows: readonly purchases.ImportRow[] | null | undefined) =>
+      run((tx) => purchases.bulkImportMedicines(tx, rows)),
 
     /** Runs a rule of the store's queue; for store rules that live beside these. */
     runRule: run,

@@ -245,13 +245,23 @@ export interface Tombstone {
 
 export type TombstoneType = keyof Tombstone;
 
+/** How the last call of one kind (a data type, "ops", "pull" or "reset") ended. */
+export interface SyncOutcome {
+  ok: boolean;
+  /** When that call started; a call that started earlier never overwrites it. */
+  at: string;
+  error: string | null;
+}
+
 export interface SyncState {
   lastOkAt?: string;
   lastAttemptAt?: string;
   lastPullAt?: string;
+  /** False while the last call of any kind in `outcomes` failed. */
   lastOk?: boolean;
   lastType?: string;
   lastError?: string | null;
+  outcomes?: Partial<Record<string, SyncOutcome>>;
 }
 
 /** The ten data types that travel to the server, in their fixed order. */

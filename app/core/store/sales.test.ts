@@ -51,6 +51,14 @@ describe('saveSale', () => {
     expect(((await stored(kv, 'vl_sales_v1')) as SaleRecord[])[0].id).toBe(res.sale.id);
   });
 
+  it('returns the bill list as it stood after the sale, even when read after later sales', async () => {
+    const { store } = await storeWith({ vl_medicines_v1: [medicine({ id: 'm', stock: 10 })] });
+    const first = await store.saveSale(bill([['m', 1]], { _billNumber: 1 }));
+    const second = await store.saveSale(bill([['m', 1]], { _billNumber: 2 }));
+    expect(first.sales.map((s) => s.billNo)).toEqual(['VL-00001']);
+    expect(second.sales.map((s) => s.billNo)).toEqual(['VL-00001', 'VL-00002']);
+  });
+
   it.each([
     ['VL', 42, 'VL-00042'],
     ['VL', 123456, 'VL-123456'],

@@ -125,12 +125,24 @@ export async function saveSale(
 
   const nextMeds = withStock(medicines, new Map(deltas.map((d) => [d.medicine_id, d.delta])), true);
   // The bill list only grows here: append, so a sale costs the same on a year of bills.
-  const sales = (await readList<SaleRecord>(tx, K.sales)).concat(sale);
+  const before = await readList<SaleRecord>(tx, K.sales);
+  const count = before.length;
   await tx.append(K.sales, [sale]);
   const nextSettings: ClinicSettings = { ...settings, lastBillNumber: billNumber };
   tx.write(K.medicines, nextMeds);
   tx.write(K.settings, nextSettings);
-  return { sale, medicines: nextMeds, sales, settings: nextSettings };
+  // The whole list is copied only for a caller that reads it. The store only ever appends to
+  // a cached list in place, so its first `count` records stay as they are now.
+  let sales: SaleRecord[] | undefined;
+  return {
+    sale,
+    medicines: nextMeds,
+    get sales() {
+      sales ??= before.slice(0, count).concat(sale);
+      return sales;
+    },
+    settings: nextSettings,
+  };
 }
 
 export interface ReturnLine {
@@ -277,7 +289,8 @@ export async function saveSaleFromBlock(
     lastBillNumber: Math.max(num(before.lastBillNumber), billNumber),
   };
   tx.write(K.settings, settings);
-  return { ...result, settings };
+  result.settings = settings;
+  return result;
 }
 
 /**

@@ -1,0 +1,114 @@
+// Hands the data provider's lists, derived lists and operations to the screens.
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useLanguage } from '../i18n';
+import {
+  byExpiry,
+  canEditPriceFor,
+  customerBalanceOf,
+  lowStockOf,
+  type Clinic,
+  type ClinicState,
+} from './clinic';
+import { calcMoneyBalances, calcSupplierOwed, supplierReportData } from './ledger';
+import { buildNotifications } from './notifications';
+
+type Operations = Omit<Clinic, 'getState' | 'subscribe' | 'start' | 'foregroundResync'>;
+
+export type ClinicContextValue = ClinicState &
+  Operations & {
+    staffList: NonNullable<ClinicState['settings']['staff']>;
+    lowStockMedicines: ClinicState['medicines'];
+    expiringSoonMedicines: ClinicState['medicines'];
+    expiredMedicines: ClinicState['medicines'];
+    moneyBalances: ReturnType<typeof calcMoneyBalances>;
+    supplierOwed(supplierId: string): number;
+    supplierReport(supplierId: string): ReturnType<typeof supplierReportData>;
+    customerBalance(customerId: string): number;
+    canEditPrice(): boolean;
+  };
+
+const ClinicContext = createContext<ClinicContextValue | undefined>(undefined);
+
+/** Where the page learns that the window is shown again. */
+export interface ForegroundSource {
+  onForeground(listener: () => void): () => void;
+}
+
+export const documentForeground: ForegroundSource = {
+  onForeground(listener) {
+    const handler = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  },
+};
+
+export function ClinicProvider({
+  clinic,
+  foreground = documentForeground,
+  children,
+}: {
+  clinic: Clinic;
+  foreground?: ForegroundSource;
+  children: ReactNode;
+}) {
+  const state = useSyncExternalStore(clinic.subscribe, clinic.getState, clinic.getState);
+
+  useEffect(() => {
+    void clinic.start().catch(() => undefined);
+    return foreground.onForeground(() => void clinic.foregroundResync());
+  }, [clinic, foreground]);
+
+  const { medicines, sales, payments, purchases, supplierPayments, supplierReturns, openingBalances, activeRole } = state;
+  const derived = useMemo(
+    () => ({
+      lowStockMedicines: lowStockOf(medicines),
+      expiringSoonMedicines: byExpiry(medicines, 'soon'),
+      expiredMedicines: byExpiry(medicines, 'expired'),
+    }),
+    [medicines],
+  );
+  const moneyBalances = useMemo(
+    () => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
+    [sales, payments, purchases, supplierPayments, openingBalances],
+  );
+
+  const value = useMemo<ClinicContextValue>(() => {
+    const { getState: _g, subscribe: _s, start: _st, foregroundResync: _f, ...operations } = clinic;
+    return {
+      ...state,
+      ...operations,
+      ...derived,
+      moneyBalances,
+      staffList: state.settings.staff ?? [],
+      supplierOwed: (id) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
+      supplierReport: (id) => supplierReportData({ purchases, sales, medicines }, id),
+      customerBalance: (id) => customerBalanceOf(sales, payments, id),
+      canEditPrice: () => canEditPriceFor(activeRole),
+    };
+  }, [clinic, state, derived, moneyBalances, purchases, supplierPayments, supplierReturns, sales, medicines, payments, activeRole]);
+
+  return <ClinicContext.Provider value={value}>{children}</ClinicContext.Provider>;
+}
+
+/** The provider's value; nothing outside the provider. */
+export function useClinic(): ClinicContextValue | undefined {
+  return useContext(ClinicContext);
+}
+
+export function useNotifications() {
+  const clinic = useClinic();
+  const { t } = useLanguage();
+  const low = clinic?.lowStockMedicines;
+  const soon = clinic?.expiringSoonMedicines;
+  const expired = clinic?.expiredMedicines;
+  const syncState = clinic?.syncState;
+  return useMemo(() => {
+    const notifications = buildNotifications(
+      { lowStockMedicines: low, expiringSoonMedicines: soon, expiredMedicines: expired, syncState },
+      t,
+    );
+    return { notifications, count: notifications.length };
+  }, [low, soon, expired, syncState, t]);
+}

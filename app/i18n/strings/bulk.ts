@@ -1,0 +1,38 @@
+import type { FamilyTexts } from '../table';
+
+export const bulk: FamilyTexts = {
+  en: {
+    bulk_select: 'Select',
+    bulk_selected: '{count} selected',
+    bulk_select_all: 'Select All',
+    bulk_set_price: 'Set Price %',
+    bulk_price_title: 'Set Prices by %',
+    bulk_price_hint: '{count} medicines — new prices will be calculated from cost price + percent.',
+    bulk_price_doctor: 'Doctor Rate % (cost + %)',
+    bulk_price_patient: 'Patient Rate % (cost + %)',
+    bulk_price_pct_placeholder: 'e.g. 20',
+    bulk_price_note: 'Leave a field empty to keep that rate unchanged. Example: cost Rs 100, 20% → Rs 120.',
+    bulk_price_empty: 'Enter at least one percent (doctor or patient).',
+    bulk_price_invalid: 'Percent must be a number greater than -100.',
+    bulk_price_done_title: 'Prices Updated',
+    bulk_price_done_msg: '{updated} medicines updated. {skipped} skipped (no cost price).',
+    bulk_price_apply: 'Apply',
+  },
+  ur: {
+    bulk_select: 'Select',
+    bulk_selected: '{count} select huin',
+    bulk_select_all: 'Sab Select Karein',
+    bulk_set_price: 'Price % Lagao',
+    bulk_price_title: 'Percent se Price Lagao',
+    bulk_price_hint: '{count} medicines — nayi prices cost price + percent se nikaali jayengi.',
+    bulk_price_doctor: 'Doctor Rate % (cost + %)',
+    bulk_price_patient: 'Patient Rate % (cost + %)',
+    bulk_price_pct_placeholder: 'Maslan 20',
+    bulk_price_note: 'Jo rate na badalna ho us ka field khaali chhor dein. Misaal: cost Rs 100, 20% → Rs 120.',
+    bulk_price_empty: 'Kam az kam ek percent likho (doctor ya patient).',
+    bulk_price_invalid: 'Percent number hona chahiye aur -100 se bara ho.',
+    bulk_price_done_title: 'Prices Update Ho Gaye',
+    bulk_price_done_msg: '{updated} dawaiyaan update huin. {skipped} skip huin (cost price nahi tha).',
+    bulk_price_apply: 'Apply Karein',
+  },
+};

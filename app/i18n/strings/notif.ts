@@ -1,0 +1,36 @@
+import type { FamilyTexts } from '../table';
+
+export const notif: FamilyTexts = {
+  en: {
+    notif_title: 'Notifications',
+    notif_empty_title: 'All good!',
+    notif_empty_msg: 'No alerts right now — stock and expiry are all normal.',
+    notif_out_title: 'Out of stock!',
+    notif_out_msg: '{count} medicines are out of stock: {names}',
+    notif_low_title: 'Stock running low',
+    notif_low_msg: '{count} medicines are below minimum stock: {names}',
+    notif_expired_title: 'Expired!',
+    notif_expired_msg: '{count} medicines have expired: {names}',
+    notif_expiring_title: 'Expiring soon',
+    notif_expiring_msg: '{count} medicines are expiring soon: {names}',
+    notif_sync_title: 'Backup pending',
+    notif_sync_msg: "Some changes haven't synced to the cloud yet. They'll sync automatically when internet connects.",
+    notif_action_medicines: 'View Medicines',
+  },
+  ur: {
+    notif_title: 'Notifications',
+    notif_empty_title: 'Sab theek hai!',
+    notif_empty_msg: 'Abhi koi alert nahi — stock aur expiry sab normal hai.',
+    notif_out_title: 'Stock khatam!',
+    notif_out_msg: '{count} dawai ka stock khatam ho gaya hai: {names}',
+    notif_low_title: 'Stock kam ho raha hai',
+    notif_low_msg: '{count} dawai minimum stock se neeche hai: {names}',
+    notif_expired_title: 'Expiry ho gayi!',
+    notif_expired_msg: '{count} dawai ki expiry guzar chuki hai: {names}',
+    notif_expiring_title: 'Expiry qareeb hai',
+    notif_expiring_msg: '{count} dawai ki expiry qareeb hai: {names}',
+    notif_sync_title: 'Backup pending hai',
+    notif_sync_msg: 'Kuch changes cloud par nahi gaye. Internet connect hote hi khud ho jayega.',
+    notif_action_medicines: 'Medicines dekhein',
+  },
+};
