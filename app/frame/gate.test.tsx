@@ -4,16 +4,15 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { StaffMember } from '../core/types';
 import { ErrorBoundary } from './ErrorBoundary';
-import type { ActiveRole, AuthGateValue } from './pendingProviders';
 import { RootGate } from './RootGate';
 
 // The gate reads the two hooks only; each case sets what they answer.
 const hooks = vi.hoisted(() => ({ current: null as null | { auth: unknown; clinic: unknown } }));
-vi.mock('./pendingProviders', async (original) => ({
-  ...(await original<object>()),
-  useAuth: () => hooks.current?.auth,
-  useClinic: () => hooks.current?.clinic,
-}));
+vi.mock('../core/AuthProvider', async (original) => ({ ...(await original<object>()), useAuth: () => hooks.current?.auth }));
+vi.mock('../core/ClinicProvider', async (original) => ({ ...(await original<object>()), useClinic: () => hooks.current?.clinic }));
+
+type AuthGateValue = { checking: boolean; isAuthenticated: boolean };
+type ActiveRole = null | { type: 'owner' } | ({ type: 'staff' } & StaffMember);
 
 const staff: StaffMember = {
   id: 's1',

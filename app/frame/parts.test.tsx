@@ -7,7 +7,7 @@ import { MemoryStorage } from '../core/kv/memory';
 import { Badge } from './Badge';
 import { Alert, MessageBoxHost } from './messageBox';
 import { PasswordInput } from './PasswordInput';
-import { LanguageProvider, useLanguage } from './pendingProviders';
+import { LanguageProvider, useLanguage } from '../i18n';
 import { StatTile } from './StatTile';
 import { useAppAlert, type AppAlertOptions } from './useAppAlert';
 import { useBusyGuard } from './useBusyGuard';
