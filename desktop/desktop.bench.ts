@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
+import { AUTH_KEYS } from '../app/core/auth';
 import { STORAGE_KEYS } from '../app/core/types';
 import { openDisplay } from '../test/display';
 import { buildProgram } from '../tools/build/build';
@@ -29,7 +30,8 @@ export default async function bench(): Promise<void> {
   const display = await openDisplay();
   const root = mkdtempSync(join(tmpdir(), 'vl-bench-'));
   try {
-    const built = await buildProgram({ outDir: join(root, 'dist') });
+    // A server that refuses at once: the page falls back on its cached sign-in, as it does offline.
+    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: 'http://127.0.0.1:9/clinic/api/' });
     const appDir = join(built.outDir, 'app');
     writeFileSync(join(appDir, 'plain.html'), '<!doctype html><title>plain</title><p>plain</p>');
     const client = (await build({ entryPoints: [join(import.meta.dirname, '..', 'app', 'core', 'kv', 'desktop.ts')], bundle: true, format: 'iife', globalName: 'VL', write: false })).outputFiles[0].text;
@@ -79,14 +81,21 @@ export default async function bench(): Promise<void> {
     file.multiWrite([
       { key: STORAGE_KEYS.medicines, rows: { length: medicines.length, set: medicines.map((m, i) => [i, JSON.stringify(m)]) } },
       { key: STORAGE_KEYS.sales, rows: { length: sales.length, set: sales.map((s, i) => [i, JSON.stringify(s)]) } },
+      { key: AUTH_KEYS.token, value: 'bench-token' },
+      { key: AUTH_KEYS.user, value: JSON.stringify({ clinic_name: 'Shifa Medical', owner_name: 'Asad', email: 'asad@example.com', phone: '03001234567' }) },
     ]);
     file.close();
     const stored = JSON.stringify(sales).length + JSON.stringify(medicines).length;
     const full: number[] = [];
+    const usable: number[] = [];
     const loads: number[] = [];
     for (let i = 0; i < 3; i += 1) {
+      const t0 = performance.now();
       const { ms, desktop } = await startDesktop(fullDir);
       const page = desktop.window.page;
+      // The signed-in frame replaces the spinner once the lists are read.
+      await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 });
+      usable.push(performance.now() - t0);
       await page.addScriptTag({ content: client });
       const load = await page.evaluate(async (keys) => {
         const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
@@ -113,7 +122,7 @@ export default async function bench(): Promise<void> {
       }
       await desktop.stop();
     }
-    console.log(`with a year stored: window shown ${median(full).toFixed(0)} ms, lists read and parsed in the page ${median(loads).toFixed(0)} ms; first screen usable ≈ ${(median(full) + median(loads)).toFixed(0)} ms (goal < 2000)`);
+    console.log(`with a year stored: window shown ${median(full).toFixed(0)} ms; signed-in frame drawn ${median(usable).toFixed(0)} ms after start (goal < 2000); the two lists alone read and parsed in the page ${median(loads).toFixed(0)} ms`);
 
     const startBytes = built.startScripts.map((f) => readFileSync(f));
     const html = readFileSync(join(appDir, 'index.html'));

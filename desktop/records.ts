@@ -1,7 +1,7 @@
 // The page's records, kept by the desktop process in one SQLite file.
 // WAL with full sync: once a write has answered, it survives a killed process or a power cut.
 import Database from 'better-sqlite3';
-import { applyRows, joinRows, splitListText } from '../app/core/kv/rows';
+import { applyRows, splitListText } from '../app/core/kv/rows';
 import { IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
 
 type Db = InstanceType<typeof Database>;
@@ -10,6 +10,10 @@ interface ValueRow {
   text: string | null;
   rows: number | null;
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 export class RecordFile {
   private readonly db: Db;
@@ -32,7 +36,8 @@ export class RecordFile {
         PRIMARY KEY (key, idx)) WITHOUT ROWID;
     `);
     this.readValue = this.db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?');
-    this.readRows = this.db.prepare<[string], { text: string }>('SELECT text FROM kv_rows WHERE key = ? ORDER BY idx');
+    // As bytes: a year of bills goes out to the page without being made a string here first.
+    this.readRows = this.db.prepare<[string], Buffer>('SELECT CAST(text AS BLOB) FROM kv_rows WHERE key = ? ORDER BY idx').pluck();
     this.putText = this.db.prepare<[string, string]>(
       'INSERT INTO kv (key, text, rows) VALUES (?, ?, NULL) ON CONFLICT(key) DO UPDATE SET text = excluded.text, rows = NULL',
     );
@@ -50,10 +55,22 @@ export class RecordFile {
   }
 
   getItem(key: string): string | null {
+    return this.getBytes(key)?.toString('utf8') ?? null;
+  }
+
+  /** The value's UTF-8 text; a list kept by rows comes back whole. */
+  getBytes(key: string): Buffer | null {
     const row = this.readValue.get(key);
     if (!row) return null;
-    if (row.rows === null) return row.text;
-    return joinRows(this.readRows.all(key).map((r) => r.text));
+    if (row.rows === null) return Buffer.from(row.text ?? '', 'utf8');
+    const rows = this.readRows.all(key);
+    const parts: Buffer[] = [OPEN];
+    rows.forEach((text, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(text);
+    });
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
   }
 
   /** Every write commits, or none does. */
