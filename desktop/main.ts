@@ -27,8 +27,8 @@ export function dataFolder(env: NodeJS.ProcessEnv = process.env, platform = proc
 
 export interface DesktopServices {
   host: WindowHost;
-  /** The record channel the page is handed at this start. */
-  storage?: { url: string; secret: string };
+  /** The record channel the page is handed at this start, and the page's origin. */
+  storage?: { url: string; secret: string; origin: string };
 }
 
 export function windowSettings(platform: string, storage?: DesktopServices['storage']): WindowOptions {
@@ -92,8 +92,9 @@ export async function runDesktop({ host, dataDir, appDir, exit = () => process.e
   const records = new RecordFile(join(dataDir, 'records.sqlite'));
   // A new secret at every start: only the page this process opened can reach the records.
   const secret = randomBytes(32).toString('base64url');
-  const channel = await startRecordChannel({ records, secret, origin: `http://127.0.0.1:${port}` });
-  const services: DesktopServices = { host, storage: { url: channel.url, secret } };
+  const origin = `http://127.0.0.1:${port}`;
+  const channel = await startRecordChannel({ records, secret, origin });
+  const services: DesktopServices = { host, storage: { url: channel.url, secret, origin } };
   const window = await createWindow(port, services);
   host.onActivate(() => {
     if (host.windowCount() === 0) void createWindow(port, services);

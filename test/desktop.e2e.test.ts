@@ -172,6 +172,15 @@ describe('desktop window', () => {
     expect(await popup.evaluate(() => typeof (window as unknown as { vellicorPC?: object }).vellicorPC)).toBe('object');
     await popup.close();
     await until(() => host.windowCount() === 1);
+
+    // Another loopback server's page may open in a program window, but never sees the records' secret.
+    const third = page.context().waitForEvent('page');
+    await page.evaluate((url) => void window.open(url), `${stranger}/`);
+    const other = await third;
+    await other.waitForLoadState('load');
+    expect(await other.evaluate(() => [typeof (window as unknown as Record<string, unknown>).vellicorPC, typeof (window as unknown as Record<string, unknown>).vellicorStorage])).toEqual(['object', 'undefined']);
+    await other.close();
+    await until(() => host.windowCount() === 1);
   });
 
   it('lets the page reach the vendor across origins, and no other server', async () => {
