@@ -86,10 +86,18 @@ export interface RunOptions {
 
 /** Start order: host ready, server, records, first window; then the activate and quit rules. */
 export async function runDesktop({ host, dataDir, appDir, exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
-  await host.whenReady();
-  const port = await startServer({ appDir });
+  const ready = host.whenReady();
+  // While the browser starts, the lists the page reads first are read ahead.
   mkdirSync(dataDir, { recursive: true });
   const records = new RecordFile(join(dataDir, 'records.sqlite'));
+  try {
+    records.readAhead();
+    await ready;
+  } catch (err) {
+    records.close();
+    throw err;
+  }
+  const port = await startServer({ appDir });
   // A new secret at every start: only the page this process opened can reach the records.
   const secret = randomBytes(32).toString('base64url');
   const origin = `http://127.0.0.1:${port}`;

@@ -57,6 +57,22 @@ describeStorageContract([
   ['record channel', async () => (await overChannel()).kv],
 ]);
 
+describe('read ahead', () => {
+  it('hands out a list read at start once, and never after a write to it', () => {
+    const f = openFile();
+    f.multiWrite([
+      { key: 'vl_sales', rows: { length: 2, set: [[0, '1'], [1, '2']] } },
+      { key: 'vl_medicines', rows: { length: 1, set: [[0, '"a"']] } },
+    ]);
+    f.readAhead();
+    f.multiWrite([{ key: 'vl_sales', rows: { length: 3, set: [[2, '3']] } }]);
+    expect(f.getItem('vl_sales')).toBe('[1,2,3]');
+    expect(f.getItem('vl_medicines')).toBe('["a"]');
+    f.multiWrite([{ key: 'vl_medicines', remove: true }]);
+    expect(f.getItem('vl_medicines')).toBeNull();
+  });
+});
+
 describe('record channel guard', () => {
   const post = (url: string, body: unknown, headers: Record<string, string> = { Origin: ORIGIN }) =>
     fetch(url, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });

@@ -17,6 +17,9 @@ const CLOSE = Buffer.from(']');
 
 export class RecordFile {
   private readonly db: Db;
+  /** Values read ahead while the window host starts; each is handed out once, and dropped on a write. */
+  private readonly early = new Map<string, Buffer>();
+  private readonly listKeys;
   private readonly readValue;
   private readonly readRows;
   private readonly putText;
@@ -48,6 +51,7 @@ export class RecordFile {
       'INSERT INTO kv_rows (key, idx, text) VALUES (?, ?, ?) ON CONFLICT(key, idx) DO UPDATE SET text = excluded.text',
     );
     this.dropValue = this.db.prepare<[string]>('DELETE FROM kv WHERE key = ?');
+    this.listKeys = this.db.prepare<[], string>('SELECT key FROM kv WHERE rows IS NOT NULL').pluck();
     this.dropRowsFrom = this.db.prepare<[string, number]>('DELETE FROM kv_rows WHERE key = ? AND idx >= ?');
     this.writeAll = this.db.transaction((writes: readonly StorageWrite[]) => {
       for (const w of writes) this.applyOne(w);
@@ -58,8 +62,25 @@ export class RecordFile {
     return this.getBytes(key)?.toString('utf8') ?? null;
   }
 
+  /** Reads every list ahead, for the page's first load. */
+  readAhead(): void {
+    for (const key of this.listKeys.all()) {
+      const bytes = this.readBytes(key);
+      if (bytes) this.early.set(key, bytes);
+    }
+  }
+
   /** The value's UTF-8 text; a list kept by rows comes back whole. */
   getBytes(key: string): Buffer | null {
+    const ahead = this.early.get(key);
+    if (ahead) {
+      this.early.delete(key);
+      return ahead;
+    }
+    return this.readBytes(key);
+  }
+
+  private readBytes(key: string): Buffer | null {
     const row = this.readValue.get(key);
     if (!row) return null;
     if (row.rows === null) return Buffer.from(row.text ?? '', 'utf8');
@@ -75,10 +96,13 @@ export class RecordFile {
 
   /** Every write commits, or none does. */
   multiWrite(writes: readonly StorageWrite[]): void {
-    if (writes.length > 0) this.writeAll(writes);
+    if (writes.length === 0) return;
+    for (const w of writes) this.early.delete(w.key);
+    this.writeAll(writes);
   }
 
   close(): void {
+    this.early.clear();
     this.db.close();
   }
 
