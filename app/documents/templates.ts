@@ -50,7 +50,8 @@ export function plainNumber(value: unknown): string {
   if (value === undefined || value === null || value === '') return '0';
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (!Number.isFinite(n)) return String(value);
-  const rounded = Math.round(n * 100) / 100;
+  // Beyond 1e15 a number holds no cents to round, and scaling it by 100 would alter its digits.
+  const rounded = Math.abs(n) < 1e15 ? Math.round(n * 100) / 100 : n;
   return plainDigits(rounded === 0 ? 0 : rounded);
 }
 
