@@ -2,7 +2,7 @@
 import type { KeyValueStorage } from '../core/kv/types';
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { formatDateTime, saleItemDiscountTotal } from '../core/utils';
-import { translate } from '../i18n';
+import { translate } from '../i18n/table';
 import type { DocumentNode } from './thermal';
 import { PRINT_ERROR } from './printErrors';
 import { buildClosingHtml, buildSaleReceiptHtml, buildSupplierInvoiceHtml } from './receiptHtml';
