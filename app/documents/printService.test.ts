@@ -4,6 +4,7 @@ import { printerErrorMessage } from './printErrors';
 import { findThermalPrinterDriver, type PrinterDriverLookup } from './printerDriver';
 import { createPrintService, normalizePrintSettings, PRINTER_DEVICE_KEY, PRINTER_PAPER_WIDTH_KEY } from './printService';
 import { NativeModuleRegistry, type NativeResult, type ThermalPrinterNativeModule } from './thermal';
+import { hex, TEST_PRINT_58MM } from './thermal/testPrint.fixture';
 
 function setup(findPrinterDriver: PrinterDriverLookup = () => null) {
   const storage = new MemoryStorage();
@@ -190,6 +191,7 @@ describe('thermal scan and test print', () => {
       expect(text).toContain(`\n${'-'.repeat(chars)}\n`);
       expect(text).not.toContain('-'.repeat(chars + 1));
       expect(text).toContain('Sample Medicine x1');
+      if (chars === 32) expect(hex(fake.sent[0].bytes)).toBe(hex(TEST_PRINT_58MM));
     },
   );
 

@@ -6,7 +6,7 @@ import { translate } from '../i18n/table';
 import type { DocumentNode } from './thermal';
 import { PRINT_ERROR } from './printErrors';
 import { buildClosingHtml, buildSaleReceiptHtml, buildSupplierInvoiceHtml } from './receiptHtml';
-import { paymentLabel, purchaseDue, supplierNameOf } from './templates';
+import { paymentMethodLabel, purchaseDue, supplierNameOf } from './templates';
 import type { PrinterDriverHandle, PrinterDriverLookup } from './printerDriver';
 import type { ClosingSummary, PrintSettings, SavedPrinter, ShopInfo, TFunction } from './types';
 import type { PrintHtml } from './webPrint';
@@ -133,7 +133,7 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
 
     async printSupplierInvoice(purchase, supplier, shop, t) {
       const due = purchaseDue(purchase);
-      const pmLabel = paymentLabel(t, purchase.paymentMethod);
+      const pmLabel = paymentMethodLabel(t, purchase.paymentMethod);
       const supName = supplierNameOf(supplier, purchase);
       const settings = normalizePrintSettings(shop);
       const html = buildSupplierInvoiceHtml({ purchase, supplier, supName, pmLabel, due, settings, t, formatDateTime });
