@@ -205,7 +205,8 @@ describe('thermal scan and test print', () => {
 
   it('hands back both device lists of a scan', async () => {
     const { service } = setup(fakePrinterModule().lookup);
-    expect(await service.scanBluetoothPrinters()).toEqual({ paired: [{ name: 'BT-58', address: 'AA:BB' }], found: [] });
+    const { scanBluetoothPrinters } = service;
+    expect(await scanBluetoothPrinters()).toEqual({ paired: [{ name: 'BT-58', address: 'AA:BB' }], found: [] });
     expect(await service.ensureBluetoothPermission()).toBe(true);
   });
 });

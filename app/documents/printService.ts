@@ -115,6 +115,9 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
     return { handle, nodes };
   }
 
+  // This platform asks for no Bluetooth permission.
+  const ensureBluetoothPermission = async (): Promise<boolean> => true;
+
   const ignoreFailure = async (write: () => Promise<void>): Promise<void> => {
     try {
       await write();
@@ -173,12 +176,10 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
 
     setPaperWidth: (width) => ignoreFailure(() => storage.setItem(PRINTER_PAPER_WIDTH_KEY, String(width))),
 
-    async ensureBluetoothPermission() {
-      return true;
-    },
+    ensureBluetoothPermission,
 
     async scanBluetoothPrinters() {
-      if (!(await this.ensureBluetoothPermission())) throw new Error(PRINT_ERROR.BLUETOOTH_PERMISSION);
+      if (!(await ensureBluetoothPermission())) throw new Error(PRINT_ERROR.BLUETOOTH_PERMISSION);
       const result = (await loadPrinterDriver().driver.scan()) as { paired?: unknown; found?: unknown } | null;
       return {
         paired: Array.isArray(result?.paired) ? result.paired : [],
