@@ -1,8 +1,7 @@
 // The page's download in Chromium: the bytes arrive as a file under the given name.
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { bundleForPage, launchChromium } from './browser';
 
 declare global {
   interface Window {
@@ -14,11 +13,8 @@ let browser: Browser;
 let bundle = '';
 
 beforeAll(async () => {
-  const entry = fileURLToPath(new URL('../app/documents/download/browser.ts', import.meta.url));
-  const out = await build({ entryPoints: [entry], bundle: true, format: 'iife', globalName: 'VellicorDownload', write: false });
-  bundle = out.outputFiles[0].text;
-  const root = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: root ? ['--no-sandbox'] : [] });
+  bundle = await bundleForPage('app/documents/download/browser.ts', 'VellicorDownload');
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();

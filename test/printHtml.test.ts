@@ -1,10 +1,9 @@
 // The hidden-frame print in Chromium, with the frame's print call observed.
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { fixedDateTime, saleFixture, shopSettings, tEn } from '../app/documents/fixtures';
 import { buildSaleReceiptHtml } from '../app/documents/receiptHtml';
 import { saleItemDiscountTotal } from '../app/core/utils';
+import { bundleForPage, launchChromium } from './browser';
 
 declare global {
   interface Window {
@@ -25,16 +24,13 @@ interface PrintCall {
   scriptRan: boolean;
 }
 
-const entry = fileURLToPath(new URL('../app/documents/webPrint.ts', import.meta.url));
 let browser: Browser;
 let page: Page;
 let bundle = '';
 
 beforeAll(async () => {
-  const out = await build({ entryPoints: [entry], bundle: true, format: 'iife', globalName: 'VellicorPrint', write: false });
-  bundle = out.outputFiles[0].text;
-  const root = process.getuid?.() === 0;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: root ? ['--no-sandbox'] : [] });
+  bundle = await bundleForPage('app/documents/webPrint.ts', 'VellicorPrint');
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
