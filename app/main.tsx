@@ -1,19 +1,20 @@
-// The page's entry: open the storage, put the program together, then draw the top component.
+// The page's entry: open the storage, then draw the top component.
 import { createRoot } from 'react-dom/client';
 import { App } from './frame/App';
 import { PageServicesContext } from './frame/pageServices';
+import { assemblePage } from './pageServices';
 import { openPageStorage } from './pageStorage';
-import { createProgram } from './program';
+
+// A font face is loaded only once something uses it; the window host shows the window when the
+// page's fonts are ready, so start the icon font now and the first view has its glyphs.
+void document.fonts?.load('16px Ionicons').catch(() => undefined);
 
 async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) return;
-  // The first view may be a spinner without any icon: load the icon font now, so that the
-  // window, shown once the fonts are ready, never draws an icon before its glyphs.
-  document.fonts?.load('20px Ionicons').catch(() => undefined);
-  const program = createProgram(await openPageStorage());
+  const storage = await openPageStorage();
   createRoot(element).render(
-    <PageServicesContext.Provider value={program}>
+    <PageServicesContext.Provider value={assemblePage(storage)}>
       <App />
     </PageServicesContext.Provider>,
   );

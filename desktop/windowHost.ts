@@ -300,7 +300,8 @@ export class ChromiumHost implements WindowHost {
           : {};
         if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: allow });
         try {
-          const response = await route.fetch();
+          // The page's own clients time their requests; a year's pull may take long on a slow line.
+          const response = await route.fetch({ timeout: 0 });
           await route.fulfill({ response, headers: { ...response.headers(), ...allow } });
         } catch {
           await route.abort('failed').catch(() => undefined);

@@ -27,7 +27,7 @@ function plainServer(body: string): Promise<string> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)));
 }
 
-async function start(dataDir: string, vendorOrigin?: string): Promise<{ desktop: Desktop; host: ChromiumHost }> {
+async function start(dataDir: string, vendorOrigin?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
   const host = new ChromiumHost({
@@ -37,7 +37,7 @@ async function start(dataDir: string, vendorOrigin?: string): Promise<{ desktop:
     vendorOrigin,
     openExternal: async (url) => void handedOver.push(url),
   });
-  const desktop = await runDesktop({ host, dataDir, appDir, exit: () => undefined });
+  const desktop = await runDesktop({ host, dataDir, appDir, exit });
   running.push(desktop);
   return { desktop, host };
 }
@@ -172,6 +172,15 @@ describe('desktop window', () => {
     expect(await popup.evaluate(() => typeof (window as unknown as { vellicorPC?: object }).vellicorPC)).toBe('object');
     await popup.close();
     await until(() => host.windowCount() === 1);
+
+    // Another loopback server's page may open in a program window, but never sees the records' secret.
+    const third = page.context().waitForEvent('page');
+    await page.evaluate((url) => void window.open(url), `${stranger}/`);
+    const other = await third;
+    await other.waitForLoadState('load');
+    expect(await other.evaluate(() => [typeof (window as unknown as Record<string, unknown>).vellicorPC, typeof (window as unknown as Record<string, unknown>).vellicorStorage])).toEqual(['object', 'undefined']);
+    await other.close();
+    await until(() => host.windowCount() === 1);
   });
 
   it('lets the page reach the vendor across origins, and no other server', async () => {
@@ -214,6 +223,20 @@ describe('desktop window', () => {
     expect(again.desktop.port === firstPort ? 'same port' : 'new port').toBeDefined();
     desktop = again.desktop;
     host = again.host;
+  });
+});
+
+describe('closing the window', () => {
+  it('ends the program when the last window closes', async () => {
+    const dataDir = join(root, 'closing');
+    mkdirSync(dataDir);
+    let ended = false;
+    const { desktop } = await start(dataDir, undefined, () => {
+      ended = true;
+    });
+    await whenShown(desktop.window);
+    await desktop.window.page.close();
+    await until(() => ended);
   });
 });
 

@@ -2,12 +2,12 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthProvider } from '../core/AuthProvider';
-import { ClinicProvider } from '../core/ClinicProvider';
-import { LanguageProvider } from '../i18n';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MessageBoxHost } from './messageBox';
 import { usePageServices } from './pageServices';
+import { AuthProvider } from '../core/AuthProvider';
+import { ClinicProvider } from '../core/ClinicProvider';
+import { LanguageProvider } from '../i18n';
 import { RootGate } from './RootGate';
 import { splash } from './splash';
 

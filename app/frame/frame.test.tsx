@@ -6,10 +6,10 @@ import { AUTH_KEYS } from '../core/auth';
 import type { ActiveRole } from '../core/clinic';
 import { MemoryStorage } from '../core/kv/memory';
 import type { StaffMember } from '../core/types';
-import { createProgram, type Program } from '../program';
+import { assemblePage } from '../pageServices';
 import { deadApiBase } from '../../tools/vendor-server/testkit';
 import { App } from './App';
-import { PageServicesContext } from './pageServices';
+import { PageServicesContext, type PageServices } from './pageServices';
 import { getDesktopGoToTab, requestPrint, setDesktopGoToTab, setPrintHandler, useTabNavigate } from './tabBridge';
 import { isTabVisible, resolveDesktopShortcut, visibleTabs, type TabKey } from './tabs';
 
@@ -108,13 +108,13 @@ describe('main frame', () => {
   });
 
   /** A signed-in machine that cannot reach the server: the cached account opens the frame. */
-  async function openFrame(): Promise<Program> {
+  async function openFrame(): Promise<PageServices> {
     const kv = new MemoryStorage();
     await kv.multiWrite([
       { key: AUTH_KEYS.token, value: 'token' },
       { key: AUTH_KEYS.user, value: JSON.stringify({ clinic_name: 'Shifa', owner_name: 'Asad', email: 'asad@shifa.pk', phone: '' }) },
     ]);
-    const program = createProgram(kv, { apiBase, timeoutMs: 500 });
+    const program = assemblePage(kv, apiBase);
     render(
       <PageServicesContext.Provider value={program}>
         <App />
@@ -230,13 +230,13 @@ describe('profile picker', () => {
     updatedAt: '2026-01-01T00:00:00.000Z',
   });
 
-  async function openPicker(ownerPin: string): Promise<Program> {
+  async function openPicker(ownerPin: string): Promise<PageServices> {
     const kv = new MemoryStorage();
     await kv.multiWrite([
       { key: AUTH_KEYS.token, value: 'token' },
       { key: AUTH_KEYS.user, value: JSON.stringify({ clinic_name: 'Shifa', owner_name: 'Asad', email: 'asad@shifa.pk', phone: '' }) },
     ]);
-    const program = createProgram(kv, { apiBase, timeoutMs: 500 });
+    const program = assemblePage(kv, apiBase);
     await program.clinic.saveSettings({ clinicName: '', ownerPin, staff: [staff('a', 'ali', '1234'), staff('b', '', '9876')] });
     render(
       <PageServicesContext.Provider value={program}>

@@ -36,6 +36,19 @@ describe('page build', () => {
     expect(readFileSync(join(built.outDir, 'main.mjs'), 'utf8').includes('https://vendor.example/clinic/api/')).toBe(true);
   });
 
+  it('serves the sounds under /assets/assets/sounds/ with a content hash in the name', async () => {
+    const entry = join(root, 'sound-page.ts');
+    writeFileSync(entry, `import { playBeep, playNotify } from ${JSON.stringify(join(import.meta.dirname, '..', '..', 'app', 'frame', 'sounds'))};\nvoid playBeep(); void playNotify();\n`);
+    const page = await buildProgram({ outDir: join(root, 'sounds'), entry });
+    const js = page.startScripts.map((f) => readFileSync(f, 'utf8')).join('');
+    for (const name of ['beep', 'notify']) {
+      const url = new RegExp(`"/assets/assets/sounds/${name}\\.([A-Z0-9]{8})\\.wav"`).exec(js);
+      expect(url, name).not.toBeNull();
+      const file = join(page.outDir, 'app', 'assets', 'assets', 'sounds', `${name}.${url?.[1]}.wav`);
+      expect(readFileSync(file).subarray(0, 4).toString()).toBe('RIFF');
+    }
+  }, 60_000);
+
   it('keeps only the glyph names quoted in the code', () => {
     const file = join(root, 'screen.tsx');
     writeFileSync(file, `<Icon name="eye-outline" />; const i = 'cart-outline'; const s = "not-a-glyph"; const t = \`medkit\`;`);

@@ -1,0 +1,509 @@
+// The sale bill, supplier bill and day's account drawn straight into PDF files.
+import type { jsPDF } from 'jspdf';
+import type { Purchase, SaleRecord, Supplier } from '../core/types';
+import { formatPKR } from '../core/utils';
+import type { FileDownload } from './download/types';
+import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
+import {
+  normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
+  supplierNameOf, toNumber,
+} from './templates';
+import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
+
+export interface SalePdfInput {
+  sale: SaleRecord;
+  settings: DocumentSettings;
+  t: TFunction;
+  formatDateTime: FormatDateTime;
+  saleItemDiscountTotal?: (sale: SaleRecord) => number;
+}
+
+export interface SupplierPdfInput {
+  purchase: Purchase;
+  supplier?: Supplier | null;
+  settings: DocumentSettings;
+  t: TFunction;
+  formatDateTime: FormatDateTime;
+}
+
+export interface ClosingPdfInput {
+  summary: ClosingSummary;
+  settings: DocumentSettings;
+  t: TFunction;
+}
+
+type Pdf = jsPDF;
+type Rgb = readonly [number, number, number];
+
+const PT_PER_MM = 2.83464567;
+const WIDE_ROLL_PT = 70 * PT_PER_MM;
+const SCRATCH_HEIGHT = 3000;
+const A4_WIDTH = 595.28;
+const A4_HEIGHT = 841.89;
+const A4_LEFT = 36;
+const A4_RIGHT = A4_WIDTH - 36;
+const A4_CONTENT = A4_RIGHT - A4_LEFT;
+const A4_TOP = 40;
+// Totals and the foot go to a new page when they would reach into the bottom margin.
+const A4_BOTTOM = A4_HEIGHT - 36;
+const A4_CONTINUE_Y = 48;
+
+const TEAL: Rgb = [14, 124, 113];
+const INK: Rgb = [30, 30, 30];
+const GREY: Rgb = [110, 110, 110];
+const RULE_GREY: Rgb = [150, 150, 150];
+const ROW_GREY: Rgb = [220, 220, 220];
+const RED: Rgb = [180, 0, 0];
+const WHITE: Rgb = [255, 255, 255];
+
+interface TextStyle {
+  size?: number;
+  bold?: boolean;
+  color?: Rgb;
+}
+
+// Helvetica draws Latin-1 only: the few common typographic marks become their plain forms
+// and any other letter a "?", rather than a garbled glyph.
+const PLAIN_FORMS: Record<string, string> = {
+  '\u2014': '-', '\u2013': '-', '\u2018': "'", '\u2019': "'", '\u201C': '"', '\u201D': '"', '\u2026': '...',
+};
+function pdfText(value: unknown): string {
+  return String(value ?? '').replace(/[\u0100-\u{10FFFF}]/gu, (ch) => PLAIN_FORMS[ch] ?? '?');
+}
+
+function useStyle(doc: Pdf, { size = 9, bold = false, color = INK }: TextStyle): number {
+  doc.setFont('helvetica', bold ? 'bold' : 'normal');
+  doc.setFontSize(size);
+  doc.setTextColor(color[0], color[1], color[2]);
+  return size;
+}
+
+function split(doc: Pdf, text: string, width: number): string[] {
+  return doc.splitTextToSize(text, width) as string[];
+}
+
+function drawCentredText(doc: Pdf, text: unknown, width: number, y: number, style: TextStyle = {}): number {
+  const size = useStyle(doc, style);
+  const lines = split(doc, pdfText(text), width - 12);
+  lines.forEach((l, k) => doc.text(l, width / 2, y + k * (size + 1.5), { align: 'center' }));
+  return y + lines.length * (size + 1.5);
+}
+
+function centredHeight(doc: Pdf, text: unknown, width: number, style: TextStyle = {}): number {
+  const size = useStyle(doc, style);
+  return split(doc, pdfText(text), width - 12).length * (size + 1.5);
+}
+
+function drawLeftText(doc: Pdf, text: unknown, x: number, y: number, style: TextStyle = {}, wrap?: number): number {
+  const size = useStyle(doc, style);
+  if (wrap === undefined) {
+    doc.text(pdfText(text), x, y);
+    return y + size + 1.5;
+  }
+  const lines = split(doc, pdfText(text), wrap);
+  lines.forEach((l, k) => doc.text(l, x, y + k * (size + 1.5)));
+  return y + lines.length * (size + 1.5);
+}
+
+// The next text's baseline is 5 below the rule's y: drawn there, the rule would cut through that
+// text's capitals, so it sits halfway up the gap instead.
+const RULE_RAISE = 4;
+
+function drawDashedRule(doc: Pdf, x1: number, x2: number, y: number): number {
+  doc.setDrawColor(RULE_GREY[0], RULE_GREY[1], RULE_GREY[2]);
+  doc.setLineDashPattern([3, 2], 0);
+  doc.line(x1, y - RULE_RAISE, x2, y - RULE_RAISE);
+  doc.setLineDashPattern([], 0);
+  return y + 5;
+}
+
+/** A label at `left` and its value right-aligned at `right`. */
+function drawLabelValueRow(
+  doc: Pdf, label: string, value: string, left: number, right: number, y: number, style: TextStyle = {},
+): number {
+  const size = useStyle(doc, { ...style, color: INK });
+  doc.text(pdfText(label), left, y);
+  doc.text(pdfText(value), right, y, { align: 'right' });
+  return y + size + 3;
+}
+
+const rollRow = (doc: Pdf, W: number) =>
+  (label: string, value: string, y: number, style?: TextStyle) => drawLabelValueRow(doc, label, value, 6, W - 6, y, style);
+const a4Row = (doc: Pdf) =>
+  (label: string, value: string, y: number, style?: TextStyle) => drawLabelValueRow(doc, label, value, A4_LEFT, A4_RIGHT, y, style);
+
+function addressLine(settings: DocumentSettings, separator: string): string {
+  return [settingText(settings.address), settingText(settings.phone)].filter((p) => p !== '').join(separator);
+}
+const ROLL_SEP = '  ';
+const A4_SEP = '  |  ';
+
+const discounted = (amount: number) => `-${formatPKR(amount)}`;
+const quantity = (value: unknown) => plainNumber(toNumber(value));
+
+// ---- Roll layouts -------------------------------------------------------------------------
+
+function drawThermalFooter(doc: Pdf, W: number, y: number, settings: DocumentSettings, t: TFunction): number {
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  const note = settingText(settings.invoiceNote);
+  if (note !== '') y = drawCentredText(doc, note, W, y + 2, { size: 8, color: GREY });
+  y = drawCentredText(doc, t('invoice_pdf_thanks'), W, y + 2);
+  y = drawCentredText(doc, shopNameOf(settings), W, y + 1, { bold: true });
+  const address = addressLine(settings, ROLL_SEP);
+  if (address !== '') y = drawCentredText(doc, address, W, y + 1, { size: 8, color: GREY });
+  return drawCentredText(doc, t('invoice_watermark'), W, y + 3, { size: 7, color: GREY });
+}
+
+// y is a baseline: the roll's first line goes one text height below the top margin, or the
+// shop name's capitals would be cut off at the paper's edge.
+const ROLL_TOP = 8;
+
+function drawRollShopName(doc: Pdf, W: number, settings: DocumentSettings): number {
+  const size = W > WIDE_ROLL_PT ? 15 : 13;
+  return drawCentredText(doc, shopNameOf(settings), W, ROLL_TOP + size, { bold: true, size });
+}
+
+/** One item line of a roll: quantity and rate at the left, the amount at the right. */
+function drawRollItemLine(doc: Pdf, W: number, y: number, left: string, right: string): number {
+  useStyle(doc, {});
+  doc.text(pdfText(left), 6, y);
+  doc.text(pdfText(right), W - 6, y, { align: 'right' });
+  return y + 11;
+}
+
+function drawThermalSaleBill(doc: Pdf, W: number, input: SalePdfInput): number {
+  const { sale, settings, t, formatDateTime } = input;
+  const row = rollRow(doc, W);
+  const wrap = W - 12;
+  let y = drawRollShopName(doc, W, settings);
+  const address = addressLine(settings, ROLL_SEP);
+  if (address !== '') y = drawCentredText(doc, address, W, y + 1, { size: 8, color: GREY });
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  y = drawCentredText(doc, `${t('invoice_pdf_bill')} ${settingText(sale.billNo)}`, W, y + 1, { bold: true });
+  y = drawCentredText(doc, formatDateTime(sale.date), W, y + 1, { size: 8, color: GREY });
+  if (sale.voided) y = drawCentredText(doc, t('invoice_void_banner'), W, y + 2, { bold: true, color: RED });
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  const patient = settingText(sale.patientName);
+  if (patient !== '') y = drawLeftText(doc, `${t('invoice_pdf_customer')} ${patient}`, 6, y, {}, wrap);
+  const rate = t(sale.mode === 'doctor' ? 'invoice_doctor' : 'invoice_patient');
+  y = drawLeftText(doc, `${t('invoice_pdf_rate')} ${rate}`, 6, y, {}, wrap);
+  y = drawLeftText(doc, `${t('invoice_pdf_payment')} ${paymentMethodLabel(t, sale.paymentMethod)}`, 6, y, {}, wrap);
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  for (const item of Array.isArray(sale.items) ? sale.items : []) {
+    y = drawLeftText(doc, item.name, 6, y, { bold: true }, wrap);
+    y = drawRollItemLine(doc, W, y, `${quantity(item.qty)} x ${formatPKR(item.unitPrice)}`, formatPKR(item.total));
+    if (toNumber(item.itemDiscount) > 0) {
+      y = row(t('invoice_item_disc'), discounted(toNumber(item.itemDiscount)), y, { size: 8 });
+    }
+  }
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  y = row(t('invoice_subtotal'), formatPKR(sale.subtotal), y);
+  const itemDiscounts = input.saleItemDiscountTotal ? toNumber(input.saleItemDiscountTotal(sale)) : 0;
+  if (itemDiscounts > 0) y = row(t('invoice_item_disc'), discounted(itemDiscounts), y);
+  if (toNumber(sale.discount) > 0) y = row(t('invoice_bill_disc'), discounted(toNumber(sale.discount)), y);
+  y = row(t('invoice_pdf_total'), formatPKR(sale.total), y + 2, { size: 12, bold: true });
+  return drawThermalFooter(doc, W, y + 2, settings, t);
+}
+
+function drawThermalSupplierBill(doc: Pdf, W: number, input: SupplierPdfInput): number {
+  const { purchase, supplier, settings, t, formatDateTime } = input;
+  const row = rollRow(doc, W);
+  const wrap = W - 12;
+  let y = drawRollShopName(doc, W, settings);
+  y = drawCentredText(doc, t('sinv_title'), W, y + 1, { size: 10, bold: true });
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  y = drawLeftText(doc, `${t('sinv_supplier')} ${supplierNameOf(supplier, purchase)}`, 6, y, { bold: true }, wrap);
+  const phone = settingText(supplier?.phone);
+  if (phone !== '') y = drawLeftText(doc, `${t('sinv_phone')} ${phone}`, 6, y, { size: 8, color: GREY }, wrap);
+  y = drawLeftText(doc, `${t('sinv_no')} ${settingText(purchase.invoiceNo)}`, 6, y, {}, wrap);
+  y = drawLeftText(doc, formatDateTime(purchase.date), 6, y, { size: 8, color: GREY }, wrap);
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  for (const item of Array.isArray(purchase.items) ? purchase.items : []) {
+    y = drawLeftText(doc, item.name, 6, y, { bold: true }, wrap);
+    y = drawRollItemLine(doc, W, y, `${quantity(item.qty)} x ${formatPKR(item.costPrice)}`, formatPKR(purchaseLineTotal(item)));
+  }
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  y = row(t('sinv_total'), formatPKR(purchase.totalCost), y);
+  y = row(t('sinv_paid'), formatPKR(purchase.paidAmount), y);
+  y = row(t('sinv_due'), formatPKR(purchaseDue(purchase)), y + 2, { size: 12, bold: true });
+  y = row(t('sinv_payment'), paymentMethodLabel(t, purchase.paymentMethod), y + 2);
+  return drawThermalFooter(doc, W, y + 2, settings, t);
+}
+
+interface DayRow { label: string; value: string; emphasised: boolean }
+
+function buildClosingRows(summary: ClosingSummary, t: TFunction): DayRow[] {
+  const rows: DayRow[] = [
+    { label: t('closing_total_bills'), value: String(Math.round(toNumber(summary.billCount))), emphasised: false },
+    { label: t('closing_total_sale'), value: formatPKR(summary.totalRevenue), emphasised: true },
+    { label: t('closing_net_cash'), value: formatPKR(summary.netCash), emphasised: false },
+    { label: t('closing_online'), value: formatPKR(summary.onlineCash), emphasised: false },
+    { label: t('closing_udhaar'), value: formatPKR(summary.udhaar), emphasised: false },
+    { label: t('closing_discount'), value: formatPKR(summary.discountTotal), emphasised: false },
+    { label: t('closing_returns'), value: formatPKR(summary.returnedTotal), emphasised: false },
+  ];
+  if (toNumber(summary.voidedCount) > 0) {
+    rows.push({ label: t('closing_cancelled'), value: String(Math.round(toNumber(summary.voidedCount))), emphasised: false });
+  }
+  rows.push({ label: t('closing_profit'), value: formatPKR(summary.profit), emphasised: true });
+  return rows;
+}
+
+function drawThermalClosing(doc: Pdf, W: number, input: ClosingPdfInput): number {
+  const { summary, settings, t } = input;
+  const row = rollRow(doc, W);
+  let y = drawRollShopName(doc, W, settings);
+  y = drawCentredText(doc, t('closing_pdf_title'), W, y + 1, { size: 10, bold: true });
+  y = drawCentredText(doc, settingText(summary.dateLabel), W, y + 1, { size: 8, color: GREY });
+  y = drawDashedRule(doc, 6, W - 6, y + 2);
+  for (const r of buildClosingRows(summary, t)) {
+    y = row(r.label, r.value, y, r.emphasised ? { size: 11, bold: true } : { size: 9 });
+  }
+  return drawThermalFooter(doc, W, y + 2, settings, t);
+}
+
+// ---- A4 layouts ---------------------------------------------------------------------------
+
+function drawA4Head(doc: Pdf, settings: DocumentSettings, title: string, docLine: string, dateTime: string | null): number {
+  const y0 = A4_TOP;
+  useStyle(doc, { bold: true, size: 17, color: TEAL });
+  doc.text(pdfText(shopNameOf(settings)), A4_LEFT, y0);
+  const address = addressLine(settings, A4_SEP);
+  if (address !== '') {
+    useStyle(doc, { size: 9, color: GREY });
+    doc.text(pdfText(address), A4_LEFT, y0 + 13);
+  }
+  useStyle(doc, { bold: true, size: 13 });
+  doc.text(pdfText(title), A4_RIGHT, y0, { align: 'right' });
+  useStyle(doc, { size: 9, color: GREY });
+  doc.text(pdfText(docLine), A4_RIGHT, y0 + 13, { align: 'right' });
+  if (dateTime !== null) doc.text(pdfText(dateTime), A4_RIGHT, y0 + 25, { align: 'right' });
+  const y = y0 + 42;
+  doc.setDrawColor(TEAL[0], TEAL[1], TEAL[2]);
+  doc.setLineWidth(1);
+  doc.line(A4_LEFT, y, A4_RIGHT, y);
+  doc.setLineWidth(0.5);
+  return y;
+}
+
+interface Column { x: number; align: 'left' | 'right' }
+interface TableRow { cells: string[]; name: string }
+
+const SALE_COLUMNS: Column[] = [
+  { x: 38, align: 'left' }, { x: 60, align: 'left' }, { x: 338, align: 'right' },
+  { x: 408, align: 'right' }, { x: 468, align: 'right' }, { x: A4_RIGHT, align: 'right' },
+];
+const SUPPLIER_COLUMNS: Column[] = SALE_COLUMNS.filter((c) => c.x !== 468);
+const NAME_COLUMN = 1;
+const NAME_WIDTH = 226;
+
+/** The A4 item table; `breakBefore` says whether a row starting at y goes to a new page. */
+function drawA4ItemTable(
+  doc: Pdf, y: number, columns: Column[], labels: string[], rows: TableRow[], breakBefore: (y: number) => boolean,
+): number {
+  doc.setFillColor(TEAL[0], TEAL[1], TEAL[2]);
+  doc.rect(A4_LEFT, y, A4_CONTENT, 18, 'F');
+  useStyle(doc, { bold: true, color: WHITE });
+  labels.forEach((label, i) => doc.text(pdfText(label), columns[i].x, y + 12, { align: columns[i].align }));
+  y += 18;
+  for (const r of rows) {
+    if (breakBefore(y)) {
+      doc.addPage();
+      y = 36;
+    }
+    useStyle(doc, {});
+    const nameLines = split(doc, pdfText(r.name), NAME_WIDTH);
+    const height = Math.max(16, 11 * nameLines.length + 5);
+    r.cells.forEach((cell, i) => {
+      if (i !== NAME_COLUMN) doc.text(pdfText(cell), columns[i].x, y + 11, { align: columns[i].align });
+    });
+    nameLines.forEach((l, k) => doc.text(l, columns[NAME_COLUMN].x, y + 11 + 11 * k));
+    y += height;
+    doc.setDrawColor(ROW_GREY[0], ROW_GREY[1], ROW_GREY[2]);
+    doc.setLineWidth(0.5);
+    doc.line(A4_LEFT, y, A4_RIGHT, y);
+  }
+  return y;
+}
+
+/** Starts a new page when a block of this height would run into the bottom margin. */
+function keepTogether(doc: Pdf, y: number, height: number): number {
+  if (y + height <= A4_BOTTOM) return y;
+  doc.addPage();
+  return A4_CONTINUE_Y;
+}
+
+interface A4Total { label: string; value: string; style: TextStyle; gap?: number }
+
+function drawA4Totals(doc: Pdf, y: number, totals: A4Total[]): number {
+  const row = a4Row(doc);
+  const height = totals.reduce((sum, r) => sum + (r.gap ?? 0) + (r.style.size ?? 9) + 3, 0);
+  y = keepTogether(doc, y, height);
+  for (const r of totals) y = row(r.label, r.value, y + (r.gap ?? 0), r.style);
+  return y;
+}
+
+function drawA4Foot(doc: Pdf, y: number, settings: DocumentSettings, t: TFunction, gap = 12): number {
+  const address = addressLine(settings, A4_SEP);
+  const name = shopNameOf(settings);
+  const height = gap + centredHeight(doc, t('invoice_pdf_thanks'), A4_WIDTH, { size: 10 })
+    + 2 + centredHeight(doc, name, A4_WIDTH, { bold: true })
+    + (address !== '' ? 1 + centredHeight(doc, address, A4_WIDTH, { size: 8 }) : 0)
+    + 4 + centredHeight(doc, t('invoice_watermark'), A4_WIDTH, { size: 7 });
+  y = keepTogether(doc, y, height) + gap;
+  y = drawCentredText(doc, t('invoice_pdf_thanks'), A4_WIDTH, y, { size: 10 });
+  y = drawCentredText(doc, name, A4_WIDTH, y + 2, { bold: true });
+  if (address !== '') y = drawCentredText(doc, address, A4_WIDTH, y + 1, { size: 8, color: GREY });
+  return drawCentredText(doc, t('invoice_watermark'), A4_WIDTH, y + 4, { size: 7, color: GREY });
+}
+
+const TOTAL_STYLE: TextStyle = { size: 12, bold: true };
+const A4_ROW_STYLE: TextStyle = { size: 10 };
+
+function drawA4SaleBill(doc: Pdf, input: SalePdfInput): void {
+  const { sale, settings, t, formatDateTime } = input;
+  let y = drawA4Head(doc, settings, t('invoice_title'), `${t('invoice_pdf_bill')} ${settingText(sale.billNo)}`,
+    formatDateTime(sale.date)) + 14;
+  const sep = '   |   ';
+  const rate = t(sale.mode === 'doctor' ? 'invoice_doctor' : 'invoice_patient');
+  const info = `${t('invoice_pdf_customer')} ${settingText(sale.patientName) || '-'}${sep}`
+    + `${t('invoice_pdf_rate')} ${rate}${sep}${t('invoice_pdf_payment')} ${paymentMethodLabel(t, sale.paymentMethod)}`;
+  y = drawLeftText(doc, info, A4_LEFT, y, {}, A4_CONTENT) + 8;
+  const items = Array.isArray(sale.items) ? sale.items : [];
+  y = drawA4ItemTable(doc, y, SALE_COLUMNS,
+    ['#', t('invoice_col_item'), t('invoice_col_qty'), t('invoice_col_rate'), t('invoice_col_disc'), t('invoice_col_amount')],
+    items.map((item, i) => ({
+      name: settingText(item.name),
+      cells: [String(i + 1), '', quantity(item.qty), formatPKR(item.unitPrice), formatPKR(item.itemDiscount), formatPKR(item.total)],
+    })),
+    (top) => top + 16 > 780);
+  const itemDiscounts = input.saleItemDiscountTotal ? toNumber(input.saleItemDiscountTotal(sale)) : 0;
+  const totals: A4Total[] = [{ label: t('invoice_subtotal'), value: formatPKR(sale.subtotal), style: A4_ROW_STYLE }];
+  if (itemDiscounts > 0) totals.push({ label: t('invoice_item_disc'), value: discounted(itemDiscounts), style: A4_ROW_STYLE });
+  if (toNumber(sale.discount) > 0) {
+    totals.push({ label: t('invoice_bill_disc'), value: discounted(toNumber(sale.discount)), style: A4_ROW_STYLE });
+  }
+  totals.push({ label: t('invoice_pdf_total'), value: formatPKR(sale.total), style: TOTAL_STYLE });
+  y = drawA4Totals(doc, y + 10, totals);
+  const note = settingText(settings.invoiceNote);
+  if (note !== '') {
+    useStyle(doc, {});
+    const noteHeight = 10 + split(doc, pdfText(note), A4_CONTENT).length * 10.5;
+    y = keepTogether(doc, y, noteHeight);
+    y = drawLeftText(doc, note, A4_LEFT, y + 10, { color: GREY }, A4_CONTENT);
+  }
+  drawA4Foot(doc, y, settings, t);
+}
+
+function drawA4SupplierBill(doc: Pdf, input: SupplierPdfInput): void {
+  const { purchase, supplier, settings, t, formatDateTime } = input;
+  let y = drawA4Head(doc, settings, t('sinv_title'), `${t('sinv_no')} ${settingText(purchase.invoiceNo)}`,
+    formatDateTime(purchase.date)) + 14;
+  const phone = settingText(supplier?.phone);
+  const info = `${t('sinv_supplier')} ${supplierNameOf(supplier, purchase)}`
+    + (phone !== '' ? `   |   ${t('sinv_phone')} ${phone}` : '');
+  y = drawLeftText(doc, info, A4_LEFT, y, {}, A4_CONTENT) + 8;
+  const items = Array.isArray(purchase.items) ? purchase.items : [];
+  y = drawA4ItemTable(doc, y, SUPPLIER_COLUMNS,
+    ['#', t('invoice_col_item'), t('invoice_col_qty'), t('invoice_col_rate'), t('invoice_col_amount')],
+    items.map((item, i) => ({
+      name: settingText(item.name),
+      cells: [String(i + 1), '', quantity(item.qty), formatPKR(item.costPrice), formatPKR(purchaseLineTotal(item))],
+    })),
+    (top) => top > 780);
+  y = drawA4Totals(doc, y + 10, [
+    { label: t('sinv_total'), value: formatPKR(purchase.totalCost), style: A4_ROW_STYLE },
+    { label: t('sinv_paid'), value: formatPKR(purchase.paidAmount), style: A4_ROW_STYLE },
+    { label: t('sinv_due'), value: formatPKR(purchaseDue(purchase)), style: TOTAL_STYLE, gap: 2 },
+    { label: t('sinv_payment'), value: paymentMethodLabel(t, purchase.paymentMethod), style: A4_ROW_STYLE, gap: 2 },
+  ]);
+  drawA4Foot(doc, y, settings, t);
+}
+
+function drawA4Closing(doc: Pdf, input: ClosingPdfInput): void {
+  const { summary, settings, t } = input;
+  const y = drawA4Head(doc, settings, t('closing_pdf_title'), settingText(summary.dateLabel), null) + 16;
+  const end = drawA4Totals(doc, y, buildClosingRows(summary, t).map((r) => ({
+    label: r.label, value: r.value, style: r.emphasised ? TOTAL_STYLE : A4_ROW_STYLE,
+  })));
+  drawA4Foot(doc, end, settings, t, 14);
+}
+
+// ---- Documents ----------------------------------------------------------------------------
+
+// The writer is loaded on first use, so the page's first load does not carry it.
+async function loadWriter(): Promise<typeof jsPDF> {
+  const { jsPDF: Writer } = await import('jspdf');
+  return Writer;
+}
+
+function createDoc(Writer: typeof jsPDF, width: number, height: number): Pdf {
+  return new Writer({
+    unit: 'pt',
+    format: [width, height],
+    orientation: width > height ? 'landscape' : 'portrait',
+    compress: false,
+  });
+}
+
+/** A roll is one page exactly as tall as its content: measured on a scratch page, then drawn. */
+function layoutTwoPass(Writer: typeof jsPDF, widthMm: number, draw: (doc: Pdf, width: number) => number): Pdf {
+  const width = widthMm * PT_PER_MM;
+  const height = draw(createDoc(Writer, width, SCRATCH_HEIGHT), width);
+  const doc = createDoc(Writer, width, height + 10);
+  draw(doc, width);
+  return doc;
+}
+
+async function buildDoc(
+  settings: DocumentSettings,
+  roll: (doc: Pdf, width: number) => number,
+  a4: (doc: Pdf) => void,
+): Promise<Pdf> {
+  const Writer = await loadWriter();
+  const template = normalizeTemplate(settings?.receiptTemplate);
+  if (template === 'a4') {
+    const doc = createDoc(Writer, A4_WIDTH, A4_HEIGHT);
+    a4(doc);
+    return doc;
+  }
+  return layoutTwoPass(Writer, template === '80' ? 80 : 58, roll);
+}
+
+export function buildSalePdfDoc(input: SalePdfInput): Promise<Pdf> {
+  return buildDoc(input.settings, (doc, W) => drawThermalSaleBill(doc, W, input), (doc) => drawA4SaleBill(doc, input));
+}
+
+export function buildSupplierPdfDoc(input: SupplierPdfInput): Promise<Pdf> {
+  return buildDoc(input.settings, (doc, W) => drawThermalSupplierBill(doc, W, input), (doc) => drawA4SupplierBill(doc, input));
+}
+
+export function buildClosingPdfDoc(input: ClosingPdfInput): Promise<Pdf> {
+  return buildDoc(input.settings, (doc, W) => drawThermalClosing(doc, W, input), (doc) => drawA4Closing(doc, input));
+}
+
+export function pdfBytes(doc: Pdf): Uint8Array {
+  return new Uint8Array(doc.output('arraybuffer'));
+}
+
+export interface PdfDownloads {
+  downloadSalePdf(input: SalePdfInput): Promise<void>;
+  downloadSupplierPdf(input: SupplierPdfInput): Promise<void>;
+  downloadClosingPdf(input: ClosingPdfInput): Promise<void>;
+}
+
+/** The three Download PDF actions over the platform's download. */
+export function createPdfDownloads(download: FileDownload): PdfDownloads {
+  const save = (doc: Pdf, filename: string) => download.save(filename, pdfBytes(doc), 'application/pdf');
+  return {
+    async downloadSalePdf(input) {
+      save(await buildSalePdfDoc(input), salePdfFilename(input.sale));
+    },
+    async downloadSupplierPdf(input) {
+      save(await buildSupplierPdfDoc(input), supplierPdfFilename(input.purchase));
+    },
+    async downloadClosingPdf(input) {
+      save(await buildClosingPdfDoc(input), closingPdfFilename(input.summary));
+    },
+  };
+}
