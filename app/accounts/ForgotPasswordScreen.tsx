@@ -2,7 +2,7 @@
 // is checked first, the phone and store name are checked by the server together with the
 // new password.
 import { useState } from 'react';
-import { Linking, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isWhatsAppNumberSet, SUPPORT_EMAIL, WHATSAPP_NUMBER } from '../core/endpoints';
 import { Colors } from '../core/theme';
@@ -11,10 +11,9 @@ import type { AuthStackParams } from '../frame/AuthStack';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { usePageServices } from '../frame/pageServices';
-import { PasswordInput } from '../frame/PasswordInput';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { authStyles as s } from './authStyles';
-import { ErrorLine, MainButton, PLACEHOLDER_COLOR, TextLink } from './parts';
+import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink } from './parts';
 
 const MIN_PASSWORD = 6;
 const showWhatsApp = isWhatsAppNumberSet(WHATSAPP_NUMBER);
@@ -102,121 +101,111 @@ export function ForgotPasswordScreen({ navigation }: NativeStackScreenProps<Auth
   const open = (url: string) => void Linking.openURL(url).catch(ignore);
 
   return (
-    <ScrollView style={s.page} contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled" testID="forgot-screen">
-      <View style={s.column}>
-        <Pressable onPress={() => navigation.goBack()} style={s.back} accessibilityRole="link" testID="forgot-back">
-          <Icon name="chevron-back" size={20} color={Colors.white} />
-          <Text style={s.backText}>{t('forgot_back')}</Text>
-        </Pressable>
-        <View style={s.brand}>
-          <View style={s.brandCircle}>
-            <Icon name="key-outline" size={34} color={Colors.white} />
-          </View>
-          <Text style={s.title}>{t('forgot_title')}</Text>
-          <Text style={s.tagline} testID="forgot-step">
-            {t('forgot_step', { step })}
-          </Text>
+    <AuthPage testID="forgot-screen">
+      <Pressable onPress={() => navigation.goBack()} style={s.back} accessibilityRole="link" testID="forgot-back">
+        <Icon name="chevron-back" size={20} color={Colors.white} />
+        <Text style={s.backText}>{t('forgot_back')}</Text>
+      </Pressable>
+      <View style={s.brand}>
+        <View style={s.brandCircle}>
+          <Icon name="key-outline" size={34} color={Colors.white} />
         </View>
-        <View style={s.stepBars}>
-          {[1, 2, 3].map((n) => (
-            <View key={n} style={[s.stepBar, n <= step && s.stepBarDone]} />
-          ))}
-        </View>
-        <View style={s.card}>
-          {step === 1 ? (
-            <>
-              <Text style={s.cardTitle}>{t('forgot_step1_title')}</Text>
-              <Text style={s.hint}>{t('forgot_step1_hint')}</Text>
-              <Text style={s.label}>{t('forgot_email_label')}</Text>
-              <TextInput
-                style={s.input}
-                value={email}
-                onChangeText={setEmail}
-                placeholder={t('forgot_email_placeholder')}
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                onSubmitEditing={checkEmail}
-                testID="forgot-email"
-              />
-              <ErrorLine text={error} />
-              <MainButton label={busy ? t('forgot_next_busy') : t('forgot_next')} busy={busy} onPress={checkEmail} testID="forgot-next" />
-            </>
-          ) : step === 2 ? (
-            <>
-              <Text style={s.cardTitle}>{t('forgot_step2_title')}</Text>
-              <Text style={s.hint}>
-                {t('forgot_step2_hint')} <Text style={s.bold}>{t('forgot_step2_hint_bold')}</Text>
-              </Text>
-              <Text style={s.label}>{t('forgot_phone_label')}</Text>
-              <TextInput
-                style={s.input}
-                value={phone}
-                onChangeText={setPhone}
-                placeholder={t('forgot_phone_placeholder')}
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                keyboardType="phone-pad"
-                testID="forgot-phone"
-              />
-              <Text style={s.label}>{t('forgot_store_label')}</Text>
-              <TextInput
-                style={s.input}
-                value={store}
-                onChangeText={setStore}
-                placeholder={t('forgot_store_placeholder')}
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                onSubmitEditing={verify}
-                testID="forgot-store"
-              />
-              <ErrorLine text={error} />
-              <MainButton label={t('forgot_verify')} onPress={verify} testID="forgot-verify" />
-              <TextLink label={t('forgot_change_email')} onPress={() => setStep(1)} testID="forgot-change-email" />
-            </>
-          ) : (
-            <>
-              <Text style={s.cardTitle}>{t('forgot_step3_title')}</Text>
-              <Text style={s.hint}>{t('forgot_step3_hint')}</Text>
-              <Text style={s.label}>{t('forgot_new_password_label')}</Text>
-              <PasswordInput
-                style={s.input}
-                value={password}
-                onChangeText={setPassword}
-                placeholder={t('forgot_password_placeholder')}
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                testID="forgot-new-password"
-              />
-              <Text style={s.label}>{t('forgot_confirm_label')}</Text>
-              <PasswordInput
-                style={s.input}
-                value={confirm}
-                onChangeText={setConfirm}
-                placeholder={t('forgot_password_placeholder')}
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                onSubmitEditing={setNewPassword}
-                testID="forgot-confirm"
-              />
-              <ErrorLine text={error} />
-              <MainButton label={busy ? t('forgot_set_busy') : t('forgot_set')} busy={busy} onPress={setNewPassword} testID="forgot-set" />
-              <TextLink label={t('forgot_go_back')} onPress={() => setStep(2)} testID="forgot-go-back" />
-            </>
-          )}
-          <View style={s.help}>
-            {showWhatsApp ? (
-              <Pressable onPress={() => open(whatsAppHelpUrl(t, email))} style={s.helpRow} accessibilityRole="link" testID="forgot-wa">
-                <Icon name="logo-whatsapp" size={18} color={Colors.success} />
-                <Text style={s.helpText}>{t('forgot_wa_help')}</Text>
-              </Pressable>
-            ) : null}
-            {SUPPORT_EMAIL ? (
-              <Pressable onPress={() => open(mailHelpUrl(t, email))} style={s.helpRow} accessibilityRole="link" testID="forgot-mail">
-                <Icon name="mail-outline" size={18} color={Colors.teal} />
-                <Text style={s.helpText}>{t('forgot_email_help', { email: SUPPORT_EMAIL })}</Text>
-              </Pressable>
-            ) : null}
-          </View>
+        <Text style={s.title}>{t('forgot_title')}</Text>
+        <Text style={s.tagline} testID="forgot-step">
+          {t('forgot_step', { step })}
+        </Text>
+      </View>
+      <View style={s.stepBars}>
+        {[1, 2, 3].map((n) => (
+          <View key={n} style={[s.stepBar, n <= step && s.stepBarDone]} />
+        ))}
+      </View>
+      <View style={s.card}>
+        {step === 1 ? (
+          <>
+            <Text style={s.cardTitle}>{t('forgot_step1_title')}</Text>
+            <Text style={s.hint}>{t('forgot_step1_hint')}</Text>
+            <LabeledField
+              label={t('forgot_email_label')}
+              value={email}
+              onChangeText={setEmail}
+              placeholder={t('forgot_email_placeholder')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              onSubmitEditing={checkEmail}
+              testID="forgot-email"
+            />
+            <ErrorLine text={error} />
+            <MainButton label={busy ? t('forgot_next_busy') : t('forgot_next')} busy={busy} onPress={checkEmail} testID="forgot-next" />
+          </>
+        ) : step === 2 ? (
+          <>
+            <Text style={s.cardTitle}>{t('forgot_step2_title')}</Text>
+            <Text style={s.hint}>
+              {t('forgot_step2_hint')} <Text style={s.bold}>{t('forgot_step2_hint_bold')}</Text>
+            </Text>
+            <LabeledField
+              label={t('forgot_phone_label')}
+              value={phone}
+              onChangeText={setPhone}
+              placeholder={t('forgot_phone_placeholder')}
+              keyboardType="phone-pad"
+              testID="forgot-phone"
+            />
+            <LabeledField
+              label={t('forgot_store_label')}
+              value={store}
+              onChangeText={setStore}
+              placeholder={t('forgot_store_placeholder')}
+              onSubmitEditing={verify}
+              testID="forgot-store"
+            />
+            <ErrorLine text={error} />
+            <MainButton label={t('forgot_verify')} onPress={verify} testID="forgot-verify" />
+            <TextLink label={t('forgot_change_email')} onPress={() => setStep(1)} testID="forgot-change-email" />
+          </>
+        ) : (
+          <>
+            <Text style={s.cardTitle}>{t('forgot_step3_title')}</Text>
+            <Text style={s.hint}>{t('forgot_step3_hint')}</Text>
+            <LabeledField
+              label={t('forgot_new_password_label')}
+              password
+              value={password}
+              onChangeText={setPassword}
+              placeholder={t('forgot_password_placeholder')}
+              testID="forgot-new-password"
+            />
+            <LabeledField
+              label={t('forgot_confirm_label')}
+              password
+              value={confirm}
+              onChangeText={setConfirm}
+              placeholder={t('forgot_password_placeholder')}
+              onSubmitEditing={setNewPassword}
+              testID="forgot-confirm"
+            />
+            <ErrorLine text={error} />
+            <MainButton label={busy ? t('forgot_set_busy') : t('forgot_set')} busy={busy} onPress={setNewPassword} testID="forgot-set" />
+            <TextLink label={t('forgot_go_back')} onPress={() => setStep(2)} testID="forgot-go-back" />
+          </>
+        )}
+        <View style={s.help}>
+          {showWhatsApp ? (
+            <Pressable onPress={() => open(whatsAppHelpUrl(t, email))} style={s.helpRow} accessibilityRole="link" testID="forgot-wa">
+              <Icon name="logo-whatsapp" size={18} color={Colors.success} />
+              <Text style={s.helpText}>{t('forgot_wa_help')}</Text>
+            </Pressable>
+          ) : null}
+          {SUPPORT_EMAIL ? (
+            <Pressable onPress={() => open(mailHelpUrl(t, email))} style={s.helpRow} accessibilityRole="link" testID="forgot-mail">
+              <Icon name="mail-outline" size={18} color={Colors.teal} />
+              <Text style={s.helpText}>{t('forgot_email_help', { email: SUPPORT_EMAIL })}</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
-    </ScrollView>
+    </AuthPage>
   );
 }
 

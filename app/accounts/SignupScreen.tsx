@@ -1,6 +1,6 @@
 // A new store account; the pull and the bill-number block follow in the background.
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, View, type TextInputProps } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAuth } from '../core/AuthProvider';
 import { useClinic } from '../core/ClinicProvider';
@@ -8,10 +8,9 @@ import { Colors } from '../core/theme';
 import { useLanguage } from '../i18n';
 import type { AuthStackParams } from '../frame/AuthStack';
 import { Icon } from '../frame/Icon';
-import { PasswordInput } from '../frame/PasswordInput';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { authStyles as s } from './authStyles';
-import { ErrorLine, MainButton, PLACEHOLDER_COLOR, TextLink } from './parts';
+import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink } from './parts';
 
 const MIN_PASSWORD = 6;
 const ignore = () => undefined;
@@ -66,42 +65,36 @@ export function SignupScreen({ navigation }: NativeStackScreenProps<AuthStackPar
     }).catch(ignore);
 
   return (
-    <ScrollView style={s.page} contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled" testID="signup-screen">
-      <View style={s.column}>
-        <Pressable onPress={() => navigation.goBack()} style={s.backCircle} accessibilityRole="button" testID="signup-back">
-          <Icon name="chevron-back" size={22} color={Colors.white} />
-        </Pressable>
-        <Text style={[s.title, s.titleGap]}>{t('signup_title')}</Text>
-        <View style={s.card}>
-          {FIELDS.map(({ field, label, placeholder, input }) => (
-            <View key={field}>
-              <Text style={s.label}>{t(label)}</Text>
-              <TextInput
-                {...input}
-                style={s.input}
-                value={form[field]}
-                onChangeText={(text) => setForm((f) => ({ ...f, [field]: text }))}
-                placeholder={t(placeholder)}
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                testID={`signup-${field}`}
-              />
-            </View>
-          ))}
-          <Text style={s.label}>{t('signup_password_label')}</Text>
-          <PasswordInput
-            style={s.input}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('signup_password_placeholder')}
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            onSubmitEditing={submit}
-            testID="signup-password"
+    <AuthPage testID="signup-screen">
+      <Pressable onPress={() => navigation.goBack()} style={s.backCircle} accessibilityRole="button" testID="signup-back">
+        <Icon name="chevron-back" size={22} color={Colors.white} />
+      </Pressable>
+      <Text style={[s.title, s.titleGap]}>{t('signup_title')}</Text>
+      <View style={s.card}>
+        {FIELDS.map(({ field, label, placeholder, input }) => (
+          <LabeledField
+            key={field}
+            {...input}
+            label={t(label)}
+            value={form[field]}
+            onChangeText={(text) => setForm((f) => ({ ...f, [field]: text }))}
+            placeholder={t(placeholder)}
+            testID={`signup-${field}`}
           />
-          <ErrorLine text={error} />
-          <MainButton label={busy ? t('signup_button_busy') : t('signup_button')} busy={busy} onPress={submit} testID="signup-button" />
-          <TextLink label={t('signup_login_link')} onPress={() => navigation.goBack()} testID="signup-login" />
-        </View>
+        ))}
+        <LabeledField
+          label={t('signup_password_label')}
+          password
+          value={password}
+          onChangeText={setPassword}
+          placeholder={t('signup_password_placeholder')}
+          onSubmitEditing={submit}
+          testID="signup-password"
+        />
+        <ErrorLine text={error} />
+        <MainButton label={busy ? t('signup_button_busy') : t('signup_button')} busy={busy} onPress={submit} testID="signup-button" />
+        <TextLink label={t('signup_login_link')} onPress={() => navigation.goBack()} testID="signup-login" />
       </View>
-    </ScrollView>
+    </AuthPage>
   );
 }
