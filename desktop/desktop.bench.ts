@@ -4,11 +4,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import { AUTH_KEYS } from '../app/core/auth';
 import { STORAGE_KEYS } from '../app/core/types';
+import { bundleForPage } from '../test/browser';
 import { openDisplay } from '../test/display';
 import { buildProgram } from '../tools/build/build';
 import { runDesktop } from './main';
@@ -34,7 +34,7 @@ export default async function bench(): Promise<void> {
     const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: 'http://127.0.0.1:9/clinic/api/' });
     const appDir = join(built.outDir, 'app');
     writeFileSync(join(appDir, 'plain.html'), '<!doctype html><title>plain</title><p>plain</p>');
-    const client = (await build({ entryPoints: [join(import.meta.dirname, '..', 'app', 'core', 'kv', 'desktop.ts')], bundle: true, format: 'iife', globalName: 'VL', write: false })).outputFiles[0].text;
+    const client = await bundleForPage('app/core/kv/desktop.ts', 'VL');
 
     const startDesktop = async (dataDir: string) => {
       const t0 = performance.now();

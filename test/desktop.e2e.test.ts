@@ -4,12 +4,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runDesktop, type Desktop } from '../desktop/main';
 import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser, type AppWindow } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
+import { bundleForPage } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-e2e-'));
@@ -59,14 +59,7 @@ beforeAll(async () => {
   display = await openDisplay();
   const built = await buildProgram({ outDir: join(root, 'dist') });
   appDir = join(built.outDir, 'app');
-  const client = await build({
-    entryPoints: [join(import.meta.dirname, '..', 'app', 'core', 'kv', 'desktop.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'VL',
-    write: false,
-  });
-  clientScript = client.outputFiles[0].text;
+  clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
 }, 120_000);
 
 afterAll(async () => {
