@@ -4,8 +4,8 @@
 export interface BridgeValues {
   platform: string;
   version: string;
-  /** The record channel; absent when the program runs without its own storage. */
-  storage?: { url: string; secret: string };
+  /** The record channel, for the page's own origin only; absent when the program runs without it. */
+  storage?: { url: string; secret: string; origin: string };
 }
 
 // Written as a plain function: it is sent to the page as source text and runs there.
@@ -13,7 +13,8 @@ function install(values: BridgeValues): void {
   const define = (name: string, value: object) =>
     Object.defineProperty(window, name, { value: Object.freeze(value), writable: false, configurable: false, enumerable: false });
   define('vellicorPC', { platform: values.platform, version: values.version });
-  if (values.storage) define('vellicorStorage', { ...values.storage });
+  // Another loopback page opened in a program window gets the bridge, never the records' secret.
+  if (values.storage && location.origin === values.storage.origin) define('vellicorStorage', { url: values.storage.url, secret: values.storage.secret });
 
   const ask = (window as unknown as Record<string, (url: string) => Promise<void>>).__vellicorOpen;
   const nativeOpen = window.open.bind(window);
@@ -48,5 +49,6 @@ function install(values: BridgeValues): void {
 }
 
 export function bridgeScript(values: BridgeValues): string {
-  return `(${install.toString()})(${JSON.stringify(values)});`;
+  // Some TypeScript runners wrap named functions in a `__name` helper that the page lacks.
+  return `((__name) => (${install.toString()})(${JSON.stringify(values)}))((fn) => fn);`;
 }

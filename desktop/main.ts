@@ -27,8 +27,8 @@ export function dataFolder(env: NodeJS.ProcessEnv = process.env, platform = proc
 
 export interface DesktopServices {
   host: WindowHost;
-  /** The record channel the page is handed at this start. */
-  storage?: { url: string; secret: string };
+  /** The record channel the page is handed at this start, and the page's origin. */
+  storage?: { url: string; secret: string; origin: string };
 }
 
 export function windowSettings(platform: string, storage?: DesktopServices['storage']): WindowOptions {
@@ -86,14 +86,23 @@ export interface RunOptions {
 
 /** Start order: host ready, server, records, first window; then the activate and quit rules. */
 export async function runDesktop({ host, dataDir, appDir, exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
-  await host.whenReady();
-  const port = await startServer({ appDir });
+  const ready = host.whenReady();
+  // While the browser starts, the lists the page reads first are read ahead.
   mkdirSync(dataDir, { recursive: true });
   const records = new RecordFile(join(dataDir, 'records.sqlite'));
+  try {
+    records.readAhead();
+    await ready;
+  } catch (err) {
+    records.close();
+    throw err;
+  }
+  const port = await startServer({ appDir });
   // A new secret at every start: only the page this process opened can reach the records.
   const secret = randomBytes(32).toString('base64url');
-  const channel = await startRecordChannel({ records, secret, origin: `http://127.0.0.1:${port}` });
-  const services: DesktopServices = { host, storage: { url: channel.url, secret } };
+  const origin = `http://127.0.0.1:${port}`;
+  const channel = await startRecordChannel({ records, secret, origin });
+  const services: DesktopServices = { host, storage: { url: channel.url, secret, origin } };
   const window = await createWindow(port, services);
   host.onActivate(() => {
     if (host.windowCount() === 0) void createWindow(port, services);

@@ -95,7 +95,7 @@ export function startRecordChannel({ records, secret, origin }: RecordChannelOpt
     switch (call.op) {
       case 'get': {
         // The value goes back as it is stored: a year of bills is parsed once, in the page.
-        const value = records.getItem(key(call.key));
+        const value = records.getBytes(key(call.key));
         if (value === null) res.writeHead(204, cors).end();
         else res.writeHead(200, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end(value);
         return;

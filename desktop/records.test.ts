@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DesktopStorage } from '../app/core/kv/desktop';
-import type { KeyValueStorage } from '../app/core/kv/types';
+import { BatchedStorage } from '../app/core/kv/batched';
+import { describeStorageContract } from '../app/core/kv/contract';
+import type { StorageWrite } from '../app/core/kv/types';
 import { startRecordChannel, type RecordChannel } from './recordChannel';
 import { RecordFile } from './records';
 
@@ -37,63 +39,37 @@ async function overChannel(records = openFile()): Promise<{ kv: DesktopStorage; 
   return { kv: new DesktopStorage({ url: channel.url, secret: SECRET }, fromPage()), channel };
 }
 
-function direct(): KeyValueStorage {
-  const f = openFile();
-  return {
-    getItem: async (k) => f.getItem(k),
-    setItem: async (key, value) => f.multiWrite([{ key, value }]),
-    removeItem: async (key) => f.multiWrite([{ key, remove: true }]),
-    multiRemove: async (keys) => f.multiWrite(keys.map((key) => ({ key, remove: true as const }))),
-    multiWrite: async (w) => f.multiWrite(w),
-  };
+/** The record file as the page's storage contract sees it, without the channel between. */
+class RecordFileStorage extends BatchedStorage {
+  constructor(private readonly file: RecordFile) {
+    super();
+  }
+  async getItem(key: string) {
+    return this.file.getItem(key);
+  }
+  async multiWrite(writes: readonly StorageWrite[]) {
+    this.file.multiWrite(writes);
+  }
 }
 
-describe.each([
-  ['record file', async () => direct()],
+describeStorageContract([
+  ['record file', async () => new RecordFileStorage(openFile())],
   ['record channel', async () => (await overChannel()).kv],
-])('%s', (_name, make) => {
-  it('gets, sets and removes text', async () => {
-    const kv = await make();
-    expect(await kv.getItem('vl_x')).toBeNull();
-    await kv.setItem('vl_x', 'hello "ü" \u0000 end');
-    await kv.setItem('vl_empty', '');
-    expect(await kv.getItem('vl_x')).toBe('hello "ü" \u0000 end');
-    expect(await kv.getItem('vl_empty')).toBe('');
-    await kv.multiRemove(['vl_x', 'vl_empty']);
-    expect(await kv.getItem('vl_x')).toBeNull();
-    expect(await kv.getItem('vl_empty')).toBeNull();
-  });
+]);
 
-  it('changes a list in place, grows and shrinks it, and still reads the whole list', async () => {
-    const kv = await make();
-    await kv.setItem('vl_list', JSON.stringify([{ a: 1 }, { a: 2 }, { a: 3 }]));
-    await kv.multiWrite([{ key: 'vl_list', rows: { length: 4, set: [[1, '{"a":20}'], [3, '{"a":4}']] } }]);
-    expect(JSON.parse((await kv.getItem('vl_list')) as string)).toEqual([{ a: 1 }, { a: 20 }, { a: 3 }, { a: 4 }]);
-    await kv.multiWrite([{ key: 'vl_list', rows: { length: 5, set: [[0, '{"a":0}'], [4, '{"a":5}']] } }]);
-    await kv.multiWrite([{ key: 'vl_list', rows: { length: 2, set: [] } }]);
-    expect(JSON.parse((await kv.getItem('vl_list')) as string)).toEqual([{ a: 0 }, { a: 20 }]);
-    await kv.multiWrite([{ key: 'vl_list', rows: { length: 3, set: [[2, '{"a":3}']] } }]);
-    expect(await kv.getItem('vl_list')).toBe('[{"a":0},{"a":20},{"a":3}]');
-    await kv.setItem('vl_list', '[]');
-    expect(await kv.getItem('vl_list')).toBe('[]');
-    await kv.multiWrite([{ key: 'vl_new', rows: { length: 1, set: [[0, '7']] } }]);
-    expect(await kv.getItem('vl_new')).toBe('[7]');
-  });
-
-  it('commits all writes of a batch or none', async () => {
-    const kv = await make();
-    await kv.setItem('vl_a', 'old');
-    await kv.multiWrite([{ key: 'vl_list', rows: { length: 1, set: [[0, '1']] } }]);
-    await expect(
-      kv.multiWrite([
-        { key: 'vl_a', value: 'new' },
-        { key: 'vl_b', value: 'new' },
-        { key: 'vl_list', rows: { length: 3, set: [[1, '2']] } },
-      ]),
-    ).rejects.toThrow();
-    expect(await kv.getItem('vl_a')).toBe('old');
-    expect(await kv.getItem('vl_b')).toBeNull();
-    expect(await kv.getItem('vl_list')).toBe('[1]');
+describe('read ahead', () => {
+  it('hands out a list read at start once, and never after a write to it', () => {
+    const f = openFile();
+    f.multiWrite([
+      { key: 'vl_sales', rows: { length: 2, set: [[0, '1'], [1, '2']] } },
+      { key: 'vl_medicines', rows: { length: 1, set: [[0, '"a"']] } },
+    ]);
+    f.readAhead();
+    f.multiWrite([{ key: 'vl_sales', rows: { length: 3, set: [[2, '3']] } }]);
+    expect(f.getItem('vl_sales')).toBe('[1,2,3]');
+    expect(f.getItem('vl_medicines')).toBe('["a"]');
+    f.multiWrite([{ key: 'vl_medicines', remove: true }]);
+    expect(f.getItem('vl_medicines')).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // The page's records, kept by the desktop process in one SQLite file.
 // WAL with full sync: once a write has answered, it survives a killed process or a power cut.
 import Database from 'better-sqlite3';
-import { applyRows, joinRows, splitListText } from '../app/core/kv/rows';
+import { applyRows, splitListText } from '../app/core/kv/rows';
 import { IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
 
 type Db = InstanceType<typeof Database>;
@@ -11,8 +11,15 @@ interface ValueRow {
   rows: number | null;
 }
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
 export class RecordFile {
   private readonly db: Db;
+  /** Values read ahead while the window host starts; each is handed out once, and dropped on a write. */
+  private readonly early = new Map<string, Buffer>();
+  private readonly listKeys;
   private readonly readValue;
   private readonly readRows;
   private readonly putText;
@@ -32,7 +39,8 @@ export class RecordFile {
         PRIMARY KEY (key, idx)) WITHOUT ROWID;
     `);
     this.readValue = this.db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?');
-    this.readRows = this.db.prepare<[string], { text: string }>('SELECT text FROM kv_rows WHERE key = ? ORDER BY idx');
+    // As bytes: a year of bills goes out to the page without being made a string here first.
+    this.readRows = this.db.prepare<[string], Buffer>('SELECT CAST(text AS BLOB) FROM kv_rows WHERE key = ? ORDER BY idx').pluck();
     this.putText = this.db.prepare<[string, string]>(
       'INSERT INTO kv (key, text, rows) VALUES (?, ?, NULL) ON CONFLICT(key) DO UPDATE SET text = excluded.text, rows = NULL',
     );
@@ -43,6 +51,7 @@ export class RecordFile {
       'INSERT INTO kv_rows (key, idx, text) VALUES (?, ?, ?) ON CONFLICT(key, idx) DO UPDATE SET text = excluded.text',
     );
     this.dropValue = this.db.prepare<[string]>('DELETE FROM kv WHERE key = ?');
+    this.listKeys = this.db.prepare<[], string>('SELECT key FROM kv WHERE rows IS NOT NULL').pluck();
     this.dropRowsFrom = this.db.prepare<[string, number]>('DELETE FROM kv_rows WHERE key = ? AND idx >= ?');
     this.writeAll = this.db.transaction((writes: readonly StorageWrite[]) => {
       for (const w of writes) this.applyOne(w);
@@ -50,18 +59,50 @@ export class RecordFile {
   }
 
   getItem(key: string): string | null {
+    return this.getBytes(key)?.toString('utf8') ?? null;
+  }
+
+  /** Reads every list ahead, for the page's first load. */
+  readAhead(): void {
+    for (const key of this.listKeys.all()) {
+      const bytes = this.readBytes(key);
+      if (bytes) this.early.set(key, bytes);
+    }
+  }
+
+  /** The value's UTF-8 text; a list kept by rows comes back whole. */
+  getBytes(key: string): Buffer | null {
+    const ahead = this.early.get(key);
+    if (ahead) {
+      this.early.delete(key);
+      return ahead;
+    }
+    return this.readBytes(key);
+  }
+
+  private readBytes(key: string): Buffer | null {
     const row = this.readValue.get(key);
     if (!row) return null;
-    if (row.rows === null) return row.text;
-    return joinRows(this.readRows.all(key).map((r) => r.text));
+    if (row.rows === null) return Buffer.from(row.text ?? '', 'utf8');
+    const rows = this.readRows.all(key);
+    const parts: Buffer[] = [OPEN];
+    rows.forEach((text, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(text);
+    });
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
   }
 
   /** Every write commits, or none does. */
   multiWrite(writes: readonly StorageWrite[]): void {
-    if (writes.length > 0) this.writeAll(writes);
+    if (writes.length === 0) return;
+    for (const w of writes) this.early.delete(w.key);
+    this.writeAll(writes);
   }
 
   close(): void {
+    this.early.clear();
     this.db.close();
   }
 

@@ -187,8 +187,8 @@ export class ChromiumHost implements WindowHost {
       // No "controlled by automated software" bar; web security stays on.
       ignoreDefaultArgs: ['--enable-automation'],
       args: [
-        '--app=data:text/html,',
-        `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+        // Headless there is no window to dress; the app-mode page would stay outside the driver's reach.
+        ...(this.options.headless ? [] : ['--app=data:text/html,', `--window-position=${OFF_SCREEN},${OFF_SCREEN}`]),
         ...QUIET,
         // A root user cannot run Chromium's sandbox; --test-type hides the warning bar that follows.
         ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
@@ -300,7 +300,8 @@ export class ChromiumHost implements WindowHost {
           : {};
         if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: allow });
         try {
-          const response = await route.fetch();
+          // The page's own clients time their requests; a year's pull may take long on a slow line.
+          const response = await route.fetch({ timeout: 0 });
           await route.fulfill({ response, headers: { ...response.headers(), ...allow } });
         } catch {
           await route.abort('failed').catch(() => undefined);

@@ -1,13 +1,15 @@
 // The desktop program end to end: the built page in a real Chromium window on a virtual display.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runDesktop, type Desktop } from '../desktop/main';
+import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser, type AppWindow } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
+import { bundleForPage } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-e2e-'));
@@ -25,7 +27,7 @@ function plainServer(body: string): Promise<string> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)));
 }
 
-async function start(dataDir: string, vendorOrigin?: string): Promise<{ desktop: Desktop; host: ChromiumHost }> {
+async function start(dataDir: string, vendorOrigin?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
   const host = new ChromiumHost({
@@ -35,7 +37,7 @@ async function start(dataDir: string, vendorOrigin?: string): Promise<{ desktop:
     vendorOrigin,
     openExternal: async (url) => void handedOver.push(url),
   });
-  const desktop = await runDesktop({ host, dataDir, appDir, exit: () => undefined });
+  const desktop = await runDesktop({ host, dataDir, appDir, exit });
   running.push(desktop);
   return { desktop, host };
 }
@@ -57,14 +59,7 @@ beforeAll(async () => {
   display = await openDisplay();
   const built = await buildProgram({ outDir: join(root, 'dist') });
   appDir = join(built.outDir, 'app');
-  const client = await build({
-    entryPoints: [join(import.meta.dirname, '..', 'app', 'core', 'kv', 'desktop.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'VL',
-    write: false,
-  });
-  clientScript = client.outputFiles[0].text;
+  clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
 }, 120_000);
 
 afterAll(async () => {
@@ -95,10 +90,13 @@ describe('desktop window', () => {
     const page = win.page;
     expect(await page.title()).toBe('Vellicor PC — Medical Store Software');
     expect(await page.evaluate(() => document.fonts.status === 'loaded' && document.fonts.check('20px Ionicons'))).toBe(true);
+    // The glyphs travel inside the start page: no font file is fetched.
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(fetched.filter((u) => /\.(ttf|woff2?|otf)(\?|$)/.test(u))).toEqual([]);
     const bounds = await (win as unknown as { bounds(): Promise<{ left: number; top: number; width: number; height: number }> }).bounds();
     expect(bounds).toMatchObject({ width: 1366, height: 850 });
     expect(bounds.left).toBeGreaterThanOrEqual(0);
-    await page.getByText('Sign in').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: join('screenshots', 'desktop-start.png') });
   });
@@ -167,6 +165,15 @@ describe('desktop window', () => {
     expect(await popup.evaluate(() => typeof (window as unknown as { vellicorPC?: object }).vellicorPC)).toBe('object');
     await popup.close();
     await until(() => host.windowCount() === 1);
+
+    // Another loopback server's page may open in a program window, but never sees the records' secret.
+    const third = page.context().waitForEvent('page');
+    await page.evaluate((url) => void window.open(url), `${stranger}/`);
+    const other = await third;
+    await other.waitForLoadState('load');
+    expect(await other.evaluate(() => [typeof (window as unknown as Record<string, unknown>).vellicorPC, typeof (window as unknown as Record<string, unknown>).vellicorStorage])).toEqual(['object', 'undefined']);
+    await other.close();
+    await until(() => host.windowCount() === 1);
   });
 
   it('lets the page reach the vendor across origins, and no other server', async () => {
@@ -210,4 +217,50 @@ describe('desktop window', () => {
     desktop = again.desktop;
     host = again.host;
   });
+});
+
+describe('closing the window', () => {
+  it('ends the program when the last window closes', async () => {
+    const dataDir = join(root, 'closing');
+    mkdirSync(dataDir);
+    let ended = false;
+    const { desktop } = await start(dataDir, undefined, () => {
+      ended = true;
+    });
+    await whenShown(desktop.window);
+    await desktop.window.page.close();
+    await until(() => ended);
+  });
+});
+
+describe('a killed desktop process', () => {
+  it('loses no write that the page saw committed', async () => {
+    const dataDir = join(root, 'killed');
+    mkdirSync(dataDir);
+    const clientFile = join(root, 'client.js');
+    writeFileSync(clientFile, clientScript);
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'desktop-child.ts'), appDir, dataDir, clientFile], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let confirmed = -1;
+    await new Promise<void>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`desktop child ended early (${code})`)));
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        for (const line of chunk.split('\n')) if (/^\d+$/.test(line)) confirmed = Math.max(confirmed, Number(line));
+        if (confirmed >= 50) resolve();
+      });
+    });
+    child.removeAllListeners('exit');
+    const gone = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await gone;
+    const records = new RecordFile(join(dataDir, 'records.sqlite'));
+    const bills = JSON.parse(records.getItem('vl_sales') ?? '[]') as Array<{ billNo: string }>;
+    const last = JSON.parse(records.getItem('vl_settings') ?? '{}') as { lastBillNo?: number };
+    records.close();
+    expect(bills.length).toBeGreaterThan(confirmed);
+    expect(bills.slice(0, confirmed + 1).map((b) => b.billNo)).toEqual(Array.from({ length: confirmed + 1 }, (_, i) => `VL-${String(i).padStart(5, '0')}`));
+    expect(last.lastBillNo).toBeGreaterThanOrEqual(confirmed);
+  }, 60_000);
 });

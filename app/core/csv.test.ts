@@ -67,6 +67,7 @@ describe('medicine CSV writing', () => {
     ['minus text', '-Ve cream', "'-Ve cream"],
     ['at sign', '@SUM(A1)', "'@SUM(A1)"],
     ['apostrophe before formula', "'=1+1", "''=1+1"],
+    ['formula behind blanks', ' \t=1+1', "'=1+1"],
     ['apostrophe alone', "'s Choice", "'s Choice"],
   ])('cell: %s', (_label, value, written) => {
     expect(csvCell(value)).toBe(written);

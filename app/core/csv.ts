@@ -98,7 +98,9 @@ export function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? plainDecimal(value) : '';
   let text = String(value);
-  if (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text)) text = `'${text}`;
+  // Leading blanks are dropped on reading anyway, and must not hide a formula sign.
+  const start = text.trimStart();
+  if (FORMULA_START.test(start) && !PLAIN_NUMBER.test(start)) text = `'${start}`;
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

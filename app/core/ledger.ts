@@ -18,21 +18,6 @@ export interface MoneyBalances {
   online: number;
 }
 
-export interface SupplierReportRow {
-  medicineId: string;
-  name: string;
-  purchasedQty: number;
-  purchasedCost: number;
-  soldQty: number;
-  revenue: number;
-  profit: number;
-  stock: number;
-  expiryDate: string;
-  expired: boolean;
-  costPrice: number;
-  stockValue: number;
-}
-
 export interface SupplierReportTotals {
   purchasedQty: number;
   purchasedCost: number;
@@ -40,6 +25,16 @@ export interface SupplierReportTotals {
   revenue: number;
   profit: number;
   stockValue: number;
+}
+
+/** One medicine bought from the supplier; none of its figures is rounded. */
+export interface SupplierReportRow extends SupplierReportTotals {
+  medicineId: string;
+  name: string;
+  stock: number;
+  expiryDate: string;
+  expired: boolean;
+  costPrice: number;
 }
 
 export interface SupplierReport {
@@ -120,24 +115,21 @@ export function calcSupplierOwed(
   return round2(owed);
 }
 
-function emptyTotals(): SupplierReportTotals {
-  return { purchasedQty: 0, purchasedCost: 0, soldQty: 0, revenue: 0, profit: 0, stockValue: 0 };
+const TOTAL_FIELDS = ['purchasedQty', 'purchasedCost', 'soldQty', 'revenue', 'profit', 'stockValue'] as const;
+
+function sumRows(rows: readonly SupplierReportRow[]): SupplierReportTotals {
+  const totals: SupplierReportTotals = { purchasedQty: 0, purchasedCost: 0, soldQty: 0, revenue: 0, profit: 0, stockValue: 0 };
+  for (const row of rows) for (const f of TOTAL_FIELDS) totals[f] += row[f];
+  return totals;
 }
 
-interface Tally {
-  name: string;
-  purchasedQty: number;
-  purchasedCost: number;
-  soldQty: number;
-  revenue: number;
-  profit: number;
-}
+type Tally = Omit<SupplierReportRow, 'medicineId' | 'stock' | 'expiryDate' | 'expired' | 'costPrice' | 'stockValue'>;
 
 export function supplierReportData(
   { purchases, sales, medicines }: { purchases?: List<Purchase>; sales?: List<SaleRecord>; medicines?: List<Medicine> },
   supplierId: string | null | undefined,
 ): SupplierReport {
-  if (!supplierId) return { totals: emptyTotals(), rows: [] };
+  if (!supplierId) return { totals: sumRows([]), rows: [] };
 
   // Map order is the order in which the medicines were first met in the purchases.
   const bought = new Map<string, Tally>();
@@ -206,14 +198,5 @@ export function supplierReportData(
   // Array sort is stable: rows of equal revenue keep their first-met order.
   rows.sort((a, b) => b.revenue - a.revenue);
 
-  const totals = emptyTotals();
-  for (const row of rows) {
-    totals.purchasedQty += row.purchasedQty;
-    totals.purchasedCost += row.purchasedCost;
-    totals.soldQty += row.soldQty;
-    totals.revenue += row.revenue;
-    totals.profit += row.profit;
-    totals.stockValue += row.stockValue;
-  }
-  return { totals, rows };
+  return { totals: sumRows(rows), rows };
 }

@@ -12,8 +12,8 @@ export function num(value: Num): number {
 }
 
 export function genId(prefix = 'id'): string {
-  const rand = Math.random().toString(36).split('.')[1] ?? '';
-  return `${prefix}_${Date.now()}_${rand.slice(0, 6)}`;
+  // The digits after the point of a random fraction in base 36, at most six of them.
+  return `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
 }
 
 function groupThousands(digits: string): string {

@@ -1,6 +1,6 @@
 // Small records for the document tests.
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
-import { translate } from '../i18n';
+import { translate } from '../i18n/table';
 import type { ClosingSummary, TFunction } from './types';
 
 export const tEn: TFunction = (key, params) => translate('en', key, params);

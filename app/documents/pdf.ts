@@ -5,7 +5,7 @@ import { formatPKR } from '../core/utils';
 import type { FileDownload } from './download/types';
 import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
 import {
-  normalizeTemplate, paymentLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
+  normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
   supplierNameOf, toNumber,
 } from './templates';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
@@ -187,7 +187,7 @@ function drawThermalSaleBill(doc: Pdf, W: number, input: SalePdfInput): number {
   if (patient !== '') y = drawLeftText(doc, `${t('invoice_pdf_customer')} ${patient}`, 6, y, {}, wrap);
   const rate = t(sale.mode === 'doctor' ? 'invoice_doctor' : 'invoice_patient');
   y = drawLeftText(doc, `${t('invoice_pdf_rate')} ${rate}`, 6, y, {}, wrap);
-  y = drawLeftText(doc, `${t('invoice_pdf_payment')} ${paymentLabel(t, sale.paymentMethod)}`, 6, y, {}, wrap);
+  y = drawLeftText(doc, `${t('invoice_pdf_payment')} ${paymentMethodLabel(t, sale.paymentMethod)}`, 6, y, {}, wrap);
   y = drawDashedRule(doc, 6, W - 6, y + 2);
   for (const item of Array.isArray(sale.items) ? sale.items : []) {
     y = drawLeftText(doc, item.name, 6, y, { bold: true }, wrap);
@@ -226,7 +226,7 @@ function drawThermalSupplierBill(doc: Pdf, W: number, input: SupplierPdfInput): 
   y = row(t('sinv_total'), formatPKR(purchase.totalCost), y);
   y = row(t('sinv_paid'), formatPKR(purchase.paidAmount), y);
   y = row(t('sinv_due'), formatPKR(purchaseDue(purchase)), y + 2, { size: 12, bold: true });
-  y = row(t('sinv_payment'), paymentLabel(t, purchase.paymentMethod), y + 2);
+  y = row(t('sinv_payment'), paymentMethodLabel(t, purchase.paymentMethod), y + 2);
   return drawThermalFooter(doc, W, y + 2, settings, t);
 }
 
@@ -367,7 +367,7 @@ function drawA4SaleBill(doc: Pdf, input: SalePdfInput): void {
   const sep = '   |   ';
   const rate = t(sale.mode === 'doctor' ? 'invoice_doctor' : 'invoice_patient');
   const info = `${t('invoice_pdf_customer')} ${settingText(sale.patientName) || '-'}${sep}`
-    + `${t('invoice_pdf_rate')} ${rate}${sep}${t('invoice_pdf_payment')} ${paymentLabel(t, sale.paymentMethod)}`;
+    + `${t('invoice_pdf_rate')} ${rate}${sep}${t('invoice_pdf_payment')} ${paymentMethodLabel(t, sale.paymentMethod)}`;
   y = drawLeftText(doc, info, A4_LEFT, y, {}, A4_CONTENT) + 8;
   const items = Array.isArray(sale.items) ? sale.items : [];
   y = drawA4ItemTable(doc, y, SALE_COLUMNS,
@@ -415,7 +415,7 @@ function drawA4SupplierBill(doc: Pdf, input: SupplierPdfInput): void {
     { label: t('sinv_total'), value: formatPKR(purchase.totalCost), style: A4_ROW_STYLE },
     { label: t('sinv_paid'), value: formatPKR(purchase.paidAmount), style: A4_ROW_STYLE },
     { label: t('sinv_due'), value: formatPKR(purchaseDue(purchase)), style: TOTAL_STYLE, gap: 2 },
-    { label: t('sinv_payment'), value: paymentLabel(t, purchase.paymentMethod), style: A4_ROW_STYLE, gap: 2 },
+    { label: t('sinv_payment'), value: paymentMethodLabel(t, purchase.paymentMethod), style: A4_ROW_STYLE, gap: 2 },
   ]);
   drawA4Foot(doc, y, settings, t);
 }

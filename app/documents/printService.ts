@@ -2,11 +2,11 @@
 import type { KeyValueStorage } from '../core/kv/types';
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { formatDateTime, saleItemDiscountTotal } from '../core/utils';
-import { translate } from '../i18n';
+import { translate } from '../i18n/table';
 import type { DocumentNode } from './thermal';
 import { PRINT_ERROR } from './printErrors';
 import { buildClosingHtml, buildSaleReceiptHtml, buildSupplierInvoiceHtml } from './receiptHtml';
-import { paymentLabel, purchaseDue, supplierNameOf } from './templates';
+import { paymentMethodLabel, purchaseDue, supplierNameOf } from './templates';
 import type { PrinterDriverHandle, PrinterDriverLookup } from './printerDriver';
 import type { ClosingSummary, PrintSettings, SavedPrinter, ShopInfo, TFunction } from './types';
 import type { PrintHtml } from './webPrint';
@@ -115,6 +115,9 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
     return { handle, nodes };
   }
 
+  // This platform asks for no Bluetooth permission.
+  const ensureBluetoothPermission = async (): Promise<boolean> => true;
+
   const ignoreFailure = async (write: () => Promise<void>): Promise<void> => {
     try {
       await write();
@@ -133,7 +136,7 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
 
     async printSupplierInvoice(purchase, supplier, shop, t) {
       const due = purchaseDue(purchase);
-      const pmLabel = paymentLabel(t, purchase.paymentMethod);
+      const pmLabel = paymentMethodLabel(t, purchase.paymentMethod);
       const supName = supplierNameOf(supplier, purchase);
       const settings = normalizePrintSettings(shop);
       const html = buildSupplierInvoiceHtml({ purchase, supplier, supName, pmLabel, due, settings, t, formatDateTime });
@@ -173,12 +176,10 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
 
     setPaperWidth: (width) => ignoreFailure(() => storage.setItem(PRINTER_PAPER_WIDTH_KEY, String(width))),
 
-    async ensureBluetoothPermission() {
-      return true;
-    },
+    ensureBluetoothPermission,
 
     async scanBluetoothPrinters() {
-      if (!(await this.ensureBluetoothPermission())) throw new Error(PRINT_ERROR.BLUETOOTH_PERMISSION);
+      if (!(await ensureBluetoothPermission())) throw new Error(PRINT_ERROR.BLUETOOTH_PERMISSION);
       const result = (await loadPrinterDriver().driver.scan()) as { paired?: unknown; found?: unknown } | null;
       return {
         paired: Array.isArray(result?.paired) ? result.paired : [],

@@ -2,7 +2,7 @@
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { A4_RECEIPT_STYLE, thermalReceiptStyle } from './receiptStyles';
 import {
-  escapeHtml, normalizeTemplate, paymentLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf, toNumber,
+  escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf, toNumber,
 } from './templates';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
 
@@ -116,7 +116,7 @@ export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
     ]);
     const meta = `<p class="meta">${bold(t('invoice_pdf_customer'), e(patient))}${SEP}`
       + `${bold(t('invoice_pdf_rate'), e(rate))}${SEP}`
-      + `${bold(t('invoice_pdf_payment'), e(paymentLabel(t, sale.paymentMethod)))}</p>`;
+      + `${bold(t('invoice_pdf_payment'), e(paymentMethodLabel(t, sale.paymentMethod)))}</p>`;
     const header = row([
       th('#'), th(e(t('invoice_col_item'))), th(e(t('invoice_col_qty')), 'center'),
       th(e(t('invoice_col_rate')), 'right'), th(e(t('invoice_col_disc')), 'right'), th(e(t('invoice_col_amount')), 'right'),

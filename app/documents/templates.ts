@@ -27,18 +27,8 @@ export function settingText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-// String(1e21) is "1e+21"; a document wants the digits written out.
-function plainDigits(n: number): string {
-  const text = String(n);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!m) return text;
-  const [, sign, whole, fraction = '', exp] = m;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exp);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
+// Plain digits, never "1e+21", rounded at two decimals, the same on every host.
+const PLAIN = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 2 });
 
 /**
  * A stored amount or quantity as the bills print it: its shortest plain form, with the
@@ -50,8 +40,8 @@ export function plainNumber(value: unknown): string {
   if (value === undefined || value === null || value === '') return '0';
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (!Number.isFinite(n)) return String(value);
-  const rounded = Math.round(n * 100) / 100;
-  return plainDigits(rounded === 0 ? 0 : rounded);
+  const text = PLAIN.format(n);
+  return text === '-0' ? '0' : text;
 }
 
 /** A number read leniently: anything that is not a finite number counts as 0. */
@@ -61,7 +51,7 @@ export function toNumber(value: unknown): number {
 }
 
 /** The label key of a payment method: online, credit, or cash for anything else. */
-export function paymentLabel(t: TFunction, method: unknown): string {
+export function paymentMethodLabel(t: TFunction, method: unknown): string {
   if (method === 'online') return t('sale_pay_online');
   if (method === 'udhaar') return t('sale_pay_udhaar');
   return t('sale_pay_cash');

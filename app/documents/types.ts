@@ -1,5 +1,5 @@
 // The records that screens hand to the print service and the document builders.
-export type { TFunction } from '../i18n';
+export type { TFunction } from '../i18n/table';
 
 /** Shop details as a screen hands them to a print call; any field may be missing or empty. */
 export interface ShopInfo {

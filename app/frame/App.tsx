@@ -5,18 +5,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MessageBoxHost } from './messageBox';
 import { usePageServices } from './pageServices';
-import { AuthProvider, ClinicProvider, LanguageProvider } from './pendingProviders';
+import { AuthProvider } from '../core/AuthProvider';
+import { ClinicProvider } from '../core/ClinicProvider';
+import { LanguageProvider } from '../i18n';
 import { RootGate } from './RootGate';
 import { splash } from './splash';
 
 splash.preventAutoHide().catch(() => undefined);
 
 function Providers() {
-  const { storage } = usePageServices();
+  const { storage, auth, push, clinic } = usePageServices();
   return (
     <LanguageProvider storage={storage}>
-      <AuthProvider>
-        <ClinicProvider>
+      <AuthProvider auth={auth} push={push}>
+        <ClinicProvider clinic={clinic}>
           <RootGate />
           <StatusBar barStyle="dark-content" />
           <MessageBoxHost />

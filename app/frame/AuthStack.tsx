@@ -1,5 +1,7 @@
 import { createAppStackNavigator } from './stack';
-import { ForgotPasswordScreen, LoginScreen, SignupScreen } from './pendingScreens';
+import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
+import { LoginScreen } from '../accounts/LoginScreen';
+import { SignupScreen } from '../accounts/SignupScreen';
 
 export type AuthStackParams = { Login: undefined; Signup: undefined; ForgotPassword: undefined };
 

@@ -5,17 +5,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Colors } from '../core/theme';
 import { AuthStack } from './AuthStack';
-import { MainTabs, ProfilePicker } from './pendingScreens';
-import { useAuth, useClinic } from './pendingProviders';
+import { ProfilePicker } from '../accounts/ProfilePicker';
+import { useAuth } from '../core/AuthProvider';
+import { useClinic } from '../core/ClinicProvider';
+import { MainTabs } from './MainTabs';
 
 export function RootGate() {
   const auth = useAuth();
-  const { loading, staffList, activeRole } = useClinic();
+  const clinic = useClinic();
   // Later reloads run under the screens shown: only the first load holds the spinner.
   const firstLoadDone = useRef(false);
-  if (!loading) firstLoadDone.current = true;
+  if (clinic && !clinic.loading) firstLoadDone.current = true;
 
-  if (!auth || auth.checking || !firstLoadDone.current) {
+  if (!auth || !clinic || auth.checking || !firstLoadDone.current) {
     return (
       <View style={styles.spinner} testID="root-spinner">
         <ActivityIndicator size="large" color={Colors.teal} />
@@ -24,7 +26,7 @@ export function RootGate() {
   }
   let content;
   if (!auth.isAuthenticated) content = <AuthStack />;
-  else if (staffList.length > 0 && activeRole === null) content = <ProfilePicker />;
+  else if (clinic.staffList.length > 0 && clinic.activeRole === null) content = <ProfilePicker />;
   else content = <MainTabs />;
   // The window keeps the start page's title rather than the route's name.
   return <NavigationContainer documentTitle={{ enabled: false }}>{content}</NavigationContainer>;

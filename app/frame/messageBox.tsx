@@ -2,7 +2,7 @@
 // buttons)` from anywhere, drawn by the one `MessageBoxHost` that the top component places.
 import { useSyncExternalStore } from 'react';
 import { Dialog, type DialogButtonKind } from './Dialog';
-import { useLanguage } from './pendingProviders';
+import { useLanguage } from '../i18n';
 
 export interface MessageBoxButton {
   text?: string;

@@ -1,9 +1,15 @@
-// What the page was put together with (its storage), handed down from the entry.
+// What the page was put together with, handed down from the entry.
 import { createContext, useContext } from 'react';
+import type { AuthService } from '../core/auth';
+import type { Clinic } from '../core/clinic';
 import type { KeyValueStorage } from '../core/kv/types';
+import type { PushRegistration } from '../core/push/registration';
 
 export interface PageServices {
   storage: KeyValueStorage;
+  auth: AuthService;
+  push: Pick<PushRegistration, 'syncPushToken'>;
+  clinic: Clinic;
 }
 
 export const PageServicesContext = createContext<PageServices | null>(null);

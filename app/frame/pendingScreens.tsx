@@ -1,27 +1,35 @@
-// Placeholders for the sign-in screens, the staff profile picker and the main frame until
-// their own modules are put in place.
+// Routes whose screens are not built yet show this plain view with the route's name.
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, FontSize, Spacing } from '../core/theme';
-import { Icon } from './Icon';
 
-function Placeholder({ icon, title, testID }: { icon: 'log-in-outline' | 'people-outline' | 'grid-outline' | 'key-outline' | 'person-add-outline'; title: string; testID: string }) {
+interface PendingProps {
+  route?: { name: string; params?: object };
+}
+
+function PendingScreen({ route }: PendingProps) {
+  const name = route?.name ?? '';
   return (
-    <View style={styles.wrap} testID={testID}>
-      <Icon name={icon} size={48} color={Colors.teal} />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.sub}>Vellicor PC</Text>
+    <View style={styles.wrap} testID={`screen-${name}`}>
+      <Text style={styles.title}>{name}</Text>
+      {route?.params ? (
+        <Text style={styles.params} testID="screen-params">
+          {JSON.stringify(route.params)}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-export const LoginScreen = () => <Placeholder icon="log-in-outline" title="Sign in" testID="login-screen" />;
-export const SignupScreen = () => <Placeholder icon="person-add-outline" title="Create account" testID="signup-screen" />;
-export const ForgotPasswordScreen = () => <Placeholder icon="key-outline" title="Reset password" testID="forgot-screen" />;
-export const ProfilePicker = () => <Placeholder icon="people-outline" title="Choose your profile" testID="profile-picker" />;
-export const MainTabs = () => <Placeholder icon="grid-outline" title="Dashboard" testID="main-tabs" />;
+/** A route's stand-in view; screens that are not routes of a stack name themselves. */
+export function pendingScreen(name?: string) {
+  if (!name) return PendingScreen;
+  const Named = () => <PendingScreen route={{ name }} />;
+  Named.displayName = `Pending${name}`;
+  return Named;
+}
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bg, gap: Spacing.md },
-  title: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.ink },
-  sub: { fontSize: FontSize.sm, color: Colors.ink3 },
+  title: { fontSize: FontSize.xl, fontWeight: '700', color: Colors.ink2 },
+  params: { fontSize: FontSize.xs, color: Colors.ink3 },
 });

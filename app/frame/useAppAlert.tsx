@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Colors } from '../core/theme';
 import { Dialog } from './Dialog';
 import type { IconName } from './Icon';
-import { useLanguage } from './pendingProviders';
+import { useLanguage } from '../i18n';
 
 export interface AppAlertButton {
   text: string;

@@ -12,7 +12,13 @@ const ROOT = join(import.meta.dirname, '..', '..');
 export interface BuildOptions {
   /** The vendor's API base (…/clinic/api/); the placeholder host when absent. */
   apiBase?: string;
+  /** Support contacts and the push project, fixed at build time like the address. */
+  whatsappNumber?: string;
+  supportEmail?: string;
+  pushProjectId?: string;
   outDir?: string;
+  /** The page's entry module; the program's own unless a test gives another. */
+  entry?: string;
   /** Source folders scanned for the icon glyphs in use. */
   glyphSources?: string[];
 }
@@ -54,12 +60,14 @@ async function fontFace(glyphSources: string[]): Promise<{ css: string; bytes: n
   };
 }
 
-// React Navigation's elements import PNGs; the page draws none of them, so they travel inline.
-const define = (apiBase: string) => ({
+const define = (apiBase: string, o: BuildOptions) => ({
   __DEV__: 'false',
   'process.env.NODE_ENV': '"production"',
   'process.env.EXPO_OS': '"web"',
   __VL_API_BASE__: JSON.stringify(apiBase),
+  __VL_WHATSAPP_NUMBER__: JSON.stringify(o.whatsappNumber ?? ''),
+  __VL_SUPPORT_EMAIL__: JSON.stringify(o.supportEmail ?? ''),
+  __VL_PUSH_PROJECT_ID__: JSON.stringify(o.pushProjectId ?? ''),
 });
 
 const rnAlias: Plugin = {
@@ -77,7 +85,7 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
   mkdirSync(appOut, { recursive: true });
 
   const page = await build({
-    entryPoints: { index: join(ROOT, 'app', 'main.tsx') },
+    entryPoints: { index: options.entry ?? join(ROOT, 'app', 'main.tsx') },
     outdir: appOut,
     bundle: true,
     splitting: true,
@@ -94,13 +102,14 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser', 'import', 'default'],
+    // React Navigation's elements import PNGs; they travel inline.
     loader: { '.png': 'dataurl', '.wav': 'file', '.js': 'jsx' },
-    define: define(apiBase),
+    define: define(apiBase, options),
     plugins: [rnAlias],
     logLevel: 'warning',
   });
   const outputs = page.metafile.outputs;
-  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint?.endsWith('main.tsx'));
+  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined);
   if (!entry) throw new Error('The page bundle was not written');
   const startScripts = [entry, ...outputs[entry].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path)].map((p) => join(ROOT, p));
 
@@ -125,6 +134,11 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
 }
 
 if (process.argv[1] && basename(process.argv[1]).startsWith('build')) {
-  const result = await buildProgram({ apiBase: process.env.VL_API_BASE });
+  const result = await buildProgram({
+    apiBase: process.env.VL_API_BASE,
+    whatsappNumber: process.env.VL_WHATSAPP_NUMBER,
+    supportEmail: process.env.VL_SUPPORT_EMAIL,
+    pushProjectId: process.env.VL_PUSH_PROJECT_ID,
+  });
   console.log(`Built into ${relative(process.cwd(), result.outDir) || '.'}${process.env.VL_API_BASE ? ` for ${process.env.VL_API_BASE}` : ''}`);
 }

@@ -36,5 +36,10 @@ async function startStandIn(): Promise<string | undefined> {
 }
 
 const apiBase = process.env.VL_API_BASE || (await startStandIn());
-const built = await buildProgram({ apiBase });
+const built = await buildProgram({
+  apiBase,
+  whatsappNumber: process.env.VL_WHATSAPP_NUMBER,
+  supportEmail: process.env.VL_SUPPORT_EMAIL,
+  pushProjectId: process.env.VL_PUSH_PROJECT_ID,
+});
 await import(pathToFileURL(join(built.outDir, 'main.mjs')).href);

@@ -1,6 +1,7 @@
 // The page's storage in the desktop program: the desktop process keeps the records in its own
 // database and the page reaches them through one loopback channel, proved by a per-start secret.
-import type { KeyValueStorage, StorageWrite } from './types';
+import { BatchedStorage } from './batched';
+import type { StorageWrite } from './types';
 
 export interface DesktopChannel {
   url: string;
@@ -20,7 +21,7 @@ export class DesktopStorageError extends Error {
   }
 }
 
-export class DesktopStorage implements KeyValueStorage {
+export class DesktopStorage extends BatchedStorage {
   // Reads wait for the writes before them; a write waits for everything before it.
   private everything: Promise<unknown> = Promise.resolve();
   private writesSoFar: Promise<unknown> = Promise.resolve();
@@ -28,7 +29,9 @@ export class DesktopStorage implements KeyValueStorage {
   constructor(
     private readonly channel: DesktopChannel,
     private readonly fetcher: Fetch = (url, init) => fetch(url, init),
-  ) {}
+  ) {
+    super();
+  }
 
   getItem(key: string): Promise<string | null> {
     const p = this.writesSoFar.then(async () => {
@@ -37,18 +40,6 @@ export class DesktopStorage implements KeyValueStorage {
     });
     this.everything = Promise.allSettled([this.everything, p]);
     return p;
-  }
-
-  setItem(key: string, value: string): Promise<void> {
-    return this.multiWrite([{ key, value }]);
-  }
-
-  removeItem(key: string): Promise<void> {
-    return this.multiWrite([{ key, remove: true }]);
-  }
-
-  multiRemove(keys: readonly string[]): Promise<void> {
-    return this.multiWrite(keys.map((key) => ({ key, remove: true as const })));
   }
 
   multiWrite(writes: readonly StorageWrite[]): Promise<void> {

@@ -1,7 +1,8 @@
 // Browser storage on IndexedDB: localStorage's few megabytes hold less than a year of bills.
 // A plain value is one record; a list written by rows keeps one record per element.
 import { applyRows, joinRows, splitListText } from './rows';
-import type { KeyValueStorage, StorageWrite } from './types';
+import { BatchedStorage } from './batched';
+import type { StorageWrite } from './types';
 
 const VALUES = 'values';
 const ROWS = 'rows';
@@ -32,8 +33,10 @@ export function openIndexedDbStorage(name = 'vellicor', factory: IDBFactory = in
   });
 }
 
-export class IndexedDbStorage implements KeyValueStorage {
-  constructor(private readonly db: IDBDatabase) {}
+export class IndexedDbStorage extends BatchedStorage {
+  constructor(private readonly db: IDBDatabase) {
+    super();
+  }
 
   async getItem(key: string): Promise<string | null> {
     const tx = this.db.transaction([VALUES, ROWS], 'readonly');
@@ -42,18 +45,6 @@ export class IndexedDbStorage implements KeyValueStorage {
     if ('text' in meta) return meta.text;
     const rows = (await request(tx.objectStore(ROWS).getAll(rowRange(key)))) as string[];
     return joinRows(rows);
-  }
-
-  setItem(key: string, value: string): Promise<void> {
-    return this.multiWrite([{ key, value }]);
-  }
-
-  removeItem(key: string): Promise<void> {
-    return this.multiWrite([{ key, remove: true }]);
-  }
-
-  multiRemove(keys: readonly string[]): Promise<void> {
-    return this.multiWrite(keys.map((key) => ({ key, remove: true as const })));
   }
 
   multiWrite(writes: readonly StorageWrite[]): Promise<void> {

@@ -1,11 +1,12 @@
 // In-memory storage for tests and benchmarks.
 import { joinRows, splitListText } from './rows';
-import { IncompleteListWriteError, type KeyValueStorage, type StorageWrite } from './types';
+import { BatchedStorage } from './batched';
+import { IncompleteListWriteError, type StorageWrite } from './types';
 
 type Entry = { text: string } | { rows: string[] };
 type Shape = { text: string } | { length: number } | null;
 
-export class MemoryStorage implements KeyValueStorage {
+export class MemoryStorage extends BatchedStorage {
   private readonly entries = new Map<string, Entry>();
   /** Makes the next operations fail, for tests of storage failures. */
   failReads = false;
@@ -16,18 +17,6 @@ export class MemoryStorage implements KeyValueStorage {
     const entry = this.entries.get(key);
     if (!entry) return null;
     return 'text' in entry ? entry.text : joinRows(entry.rows);
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    await this.multiWrite([{ key, value }]);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    await this.multiWrite([{ key, remove: true }]);
-  }
-
-  async multiRemove(keys: readonly string[]): Promise<void> {
-    await this.multiWrite(keys.map((key) => ({ key, remove: true as const })));
   }
 
   async multiWrite(writes: readonly StorageWrite[]): Promise<void> {

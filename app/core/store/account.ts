@@ -3,24 +3,17 @@
 // account) and the new account starts from what its server copy holds.
 import { STORAGE_KEYS as K } from '../types';
 import type { Tx } from './engine';
+import { LOCAL_CACHE_KEYS } from './catalogue';
 
 export const DATA_ACCOUNT_KEY = 'vl_data_account_v1';
 
 /** Every key that holds one account's business data or its sync bookkeeping. */
 const ACCOUNT_KEYS = [
-  K.medicines,
-  K.sales,
-  K.settings,
-  K.customers,
-  K.payments,
-  K.purchases,
-  K.suppliers,
-  K.supplier_payments,
+  ...LOCAL_CACHE_KEYS,
   K.supplier_returns,
   K.opening_balances,
   K.sinvCounter,
   K.tombstones,
-  K.opQueue,
   K.syncState,
 ] as const;
 

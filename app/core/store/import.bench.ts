@@ -1,5 +1,7 @@
 // Importing a 20,000-row medicine file into a store of 5,000 medicines, against reading the
 // same text alone: the import should cost little beyond the parse.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { medicinesToCSV, parseCSV } from '../csv';
 import { MemoryStorage } from '../kv/memory';
 import { createStorageService } from '../storage';
@@ -7,6 +9,10 @@ import type { Medicine } from '../types';
 import { makeMedicines } from './fixtures';
 
 const RUNS = 9;
+
+// Each timing starts on a collected heap, so neither pays for the garbage of the rounds before.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const ROWS = 20_000;
 
 function median(values: number[]): number {
@@ -48,10 +54,12 @@ export default async function run(): Promise<void> {
   let outcome = '';
   for (let i = 0; i < RUNS + 1; i += 1) {
     const store = await freshStore(catalogue);
+    collect();
     const t0 = performance.now();
     parseCSV(text);
     const parsed = performance.now() - t0;
 
+    collect();
     const t1 = performance.now();
     const result = await store.bulkImportMedicines(parseCSV(text));
     const imported = performance.now() - t1;

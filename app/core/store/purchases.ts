@@ -242,8 +242,9 @@ export function parseImportDate(value: unknown): string {
   let m = -1;
   let d = -1;
   const sep = text.charCodeAt(4);
-  if (text.length === 10 && (sep === 45 || sep === 47) && text.charCodeAt(7) === sep) {
-    // Year first, "-" or "/" on both sides of a two-digit month.
+  const yearFirst = text.length === 10 && (sep === 45 || sep === 47) && text.charCodeAt(7) === sep;
+  if (yearFirst) {
+    // "-" or "/" on both sides of a two-digit month.
     y = digitsAt(text, 0, 4);
     m = digitsAt(text, 5, 7);
     d = digitsAt(text, 8, 10);
@@ -252,7 +253,8 @@ export function parseImportDate(value: unknown): string {
     if (dayFirst) [d, m, y] = [Number(dayFirst[1]), Number(dayFirst[2]), Number(dayFirst[3])];
   }
   if (y < 0 || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) refuse('expiry date YYYY-MM-DD mein likhein');
-  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
+  // A date already written YYYY-MM-DD is its own result.
+  return yearFirst && sep === 45 ? text : `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
 }
 
 /**

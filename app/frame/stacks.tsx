@@ -1,0 +1,80 @@
+// The screen stacks of the rail's tabs and their routes; the first route opens unless a
+// jump names another.
+import type { ComponentType } from 'react';
+import { pendingScreen } from './pendingScreens';
+import { createAppStackNavigator } from './stack';
+import type { RouteParams } from './tabBridge';
+
+export interface StackDeepLink {
+  screen: string;
+  params?: RouteParams;
+}
+
+export interface StackProps {
+  deepLink?: StackDeepLink | null;
+}
+
+// Only these two routes read the parameters that a jump carries.
+const TAKES_JUMP_PARAMS = new Set(['InventoryList', 'AddMedicine']);
+
+type Routes = readonly (readonly [string, ComponentType<never>])[];
+
+function makeStack(routes: Routes) {
+  const Stack = createAppStackNavigator();
+  const names = routes.map(([name]) => name);
+  function TabStack({ deepLink }: StackProps) {
+    const initial = deepLink && names.includes(deepLink.screen) ? deepLink.screen : names[0];
+    const jumpParams = deepLink && TAKES_JUMP_PARAMS.has(initial) ? deepLink.params : undefined;
+    return (
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        {routes.map(([name, component]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component as ComponentType<object>}
+            initialParams={name === initial && jumpParams ? jumpParams : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return TabStack;
+}
+
+const pending = (name: string) => [name, pendingScreen()] as const;
+
+export const DashboardStackNavigator = makeStack([pending('DashboardHome'), pending('Closing'), pending('Notifications')]);
+
+export const InventoryStackNavigator = makeStack([
+  pending('InventoryList'),
+  pending('AddMedicine'),
+  pending('PurchaseList'),
+  pending('NewPurchase'),
+  pending('Suppliers'),
+  pending('SupplierDetail'),
+  pending('SupplierInvoice'),
+  pending('Scan'),
+]);
+
+export const SaleStackNavigator = makeStack([pending('NewSale'), pending('Invoice'), pending('Return'), pending('Scan')]);
+
+export const BillsStackNavigator = makeStack([
+  pending('BillHistory'),
+  pending('Invoice'),
+  pending('Return'),
+  pending('Customers'),
+  pending('CustomerDetail'),
+]);
+
+export const CustomersStackNavigator = makeStack([pending('CustomersHome'), pending('CustomerDetail'), pending('Invoice'), pending('Return')]);
+
+export const SettingsStackNavigator = makeStack([
+  pending('SettingsHome'),
+  pending('PrinterSetup'),
+  pending('StaffList'),
+  pending('StaffForm'),
+  pending('Reset'),
+  pending('OpeningBalance'),
+]);
+
+export const ReportsScreen: ComponentType = pendingScreen('Reports');

@@ -1,0 +1,25 @@
+// Where the page is put together: its storage, the store over it, the account and sync
+// clients, the push registration and the data provider's engine.
+import { createAuthService } from './core/auth';
+import { createClinic } from './core/clinic';
+import { PUSH_PROJECT_ID } from './core/endpoints';
+import type { KeyValueStorage } from './core/kv/types';
+import { noPushPlatform } from './core/push/none';
+import { createPushRegistration } from './core/push/registration';
+import { createStorageService } from './core/storage';
+import { createSyncService } from './core/sync';
+import type { PageServices } from './frame/pageServices';
+
+export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageServices {
+  const store = createStorageService(storage);
+  const auth = createAuthService({ kv: storage, apiBase });
+  const sync = createSyncService({ auth, store, apiBase });
+  const push = createPushRegistration({ kv: storage, auth, platform: noPushPlatform, projectId: PUSH_PROJECT_ID });
+  const clinic = createClinic({
+    store,
+    sync,
+    currentAccount: async () => (await auth.getCachedUser())?.email ?? null,
+    syncPushToken: () => push.syncPushToken(),
+  });
+  return { storage, auth, push, clinic };
+}

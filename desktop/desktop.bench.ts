@@ -1,0 +1,138 @@
+// The desktop start: window shown against the same browser opening a plain page from the same
+// server; the same start with a year of bills stored; the record channel; the page's weight.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { makeMedicines, makeSales } from '../app/core/store/fixtures';
+import { AUTH_KEYS } from '../app/core/auth';
+import { STORAGE_KEYS } from '../app/core/types';
+import { bundleForPage } from '../test/browser';
+import { openDisplay } from '../test/display';
+import { buildProgram } from '../tools/build/build';
+import { runDesktop } from './main';
+import { RecordFile } from './records';
+import { startServer } from './server';
+import { ChromiumHost, findBrowser, type AppWindow } from './windowHost';
+
+const RUNS = 5;
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+async function shown(win: AppWindow): Promise<void> {
+  while (!win.isVisible()) await new Promise((r) => setTimeout(r, 2));
+}
+
+export default async function bench(): Promise<void> {
+  const executablePath = findBrowser();
+  if (!executablePath) return void console.log('no Chromium-family browser: skipped');
+  const display = await openDisplay();
+  const root = mkdtempSync(join(tmpdir(), 'vl-bench-'));
+  try {
+    // A server that refuses at once: the page falls back on its cached sign-in, as it does offline.
+    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: 'http://127.0.0.1:9/clinic/api/' });
+    const appDir = join(built.outDir, 'app');
+    writeFileSync(join(appDir, 'plain.html'), '<!doctype html><title>plain</title><p>plain</p>');
+    const client = await bundleForPage('app/core/kv/desktop.ts', 'VL');
+
+    const startDesktop = async (dataDir: string) => {
+      const t0 = performance.now();
+      const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
+      const desktop = await runDesktop({ host, dataDir, appDir, exit: () => undefined });
+      await shown(desktop.window);
+      return { ms: performance.now() - t0, desktop };
+    };
+
+    const plain: number[] = [];
+    const port = await startServer({ appDir });
+    for (let i = 0; i < RUNS; i += 1) {
+      const t0 = performance.now();
+      const context = await chromium.launchPersistentContext(join(root, `plain-${i}`), {
+        executablePath,
+        env: display.env as Record<string, string>,
+        headless: false,
+        viewport: null,
+        ignoreDefaultArgs: ['--enable-automation'],
+        args: [`--app=http://127.0.0.1:${port}/plain.html`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [])],
+      });
+      const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+      await page.waitForURL(/plain\.html$/, { waitUntil: 'load' });
+      plain.push(performance.now() - t0);
+      await context.close();
+    }
+
+    const empty: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const dataDir = join(root, `empty-${i}`);
+      mkdirSync(dataDir);
+      const { ms, desktop } = await startDesktop(dataDir);
+      empty.push(ms);
+      await desktop.stop();
+    }
+    console.log(`window shown: ${median(empty).toFixed(0)} ms; plain page in the same browser: ${median(plain).toFixed(0)} ms; ratio ${(median(empty) / median(plain)).toFixed(2)} (goal < 2)`);
+
+    // A year of bills and a full catalogue, kept as the store keeps them: one row per element.
+    const fullDir = join(root, 'full');
+    mkdirSync(fullDir);
+    const medicines = makeMedicines(5000);
+    const sales = makeSales(75_000, medicines);
+    const file = new RecordFile(join(fullDir, 'records.sqlite'));
+    file.multiWrite([
+      { key: STORAGE_KEYS.medicines, rows: { length: medicines.length, set: medicines.map((m, i) => [i, JSON.stringify(m)]) } },
+      { key: STORAGE_KEYS.sales, rows: { length: sales.length, set: sales.map((s, i) => [i, JSON.stringify(s)]) } },
+      { key: AUTH_KEYS.token, value: 'bench-token' },
+      { key: AUTH_KEYS.user, value: JSON.stringify({ clinic_name: 'Shifa Medical', owner_name: 'Asad', email: 'asad@example.com', phone: '03001234567' }) },
+    ]);
+    file.close();
+    const stored = JSON.stringify(sales).length + JSON.stringify(medicines).length;
+    const full: number[] = [];
+    const usable: number[] = [];
+    const loads: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const t0 = performance.now();
+      const { ms, desktop } = await startDesktop(fullDir);
+      const page = desktop.window.page;
+      // The signed-in frame replaces the spinner once the lists are read.
+      await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 });
+      usable.push(performance.now() - t0);
+      await page.addScriptTag({ content: client });
+      const load = await page.evaluate(async (keys) => {
+        const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
+        const kv = new w.VL.DesktopStorage(w.vellicorStorage);
+        const t0 = performance.now();
+        const texts = await Promise.all(keys.map((k) => kv.getItem(k)));
+        const lists = texts.map((t) => JSON.parse(t ?? '[]') as unknown[]);
+        return { ms: performance.now() - t0, counts: lists.map((l) => l.length) };
+      }, [STORAGE_KEYS.sales, STORAGE_KEYS.medicines]);
+      full.push(ms);
+      loads.push(load.ms);
+      if (i === 0) console.log(`stored: ${load.counts[0]} bills, ${load.counts[1]} medicines, ${(stored / 1e6).toFixed(1)} MB of JSON`);
+      if (i === 2) {
+        const small = await page.evaluate(async () => {
+          const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null>; setItem(k: string, v: string): Promise<void> } }; vellicorStorage: object };
+          const kv = new w.VL.DesktopStorage(w.vellicorStorage);
+          const t0 = performance.now();
+          for (let n = 0; n < 100; n += 1) await kv.setItem('vl_bench', JSON.stringify({ n, pad: 'x'.repeat(1000) }));
+          const t1 = performance.now();
+          for (let n = 0; n < 100; n += 1) await kv.getItem('vl_bench');
+          return { write: (t1 - t0) / 100, read: (performance.now() - t1) / 100 };
+        });
+        console.log(`record channel: 1 KB write ${small.write.toFixed(2)} ms, read ${small.read.toFixed(2)} ms a call`);
+      }
+      await desktop.stop();
+    }
+    console.log(`with a year stored: window shown ${median(full).toFixed(0)} ms; signed-in frame drawn ${median(usable).toFixed(0)} ms after start (goal < 2000); the two lists alone read and parsed in the page ${median(loads).toFixed(0)} ms`);
+
+    const startBytes = built.startScripts.map((f) => readFileSync(f));
+    const html = readFileSync(join(appDir, 'index.html'));
+    const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length;
+    const scriptsGz = startBytes.reduce((n, b) => n + gz(b), 0);
+    console.log(
+      `before the first view: scripts ${kb(startBytes.reduce((n, b) => n + b.length, 0))} (${kb(scriptsGz)} gzip), start page with icon font ${kb(html.length)} (${kb(gz(html))} gzip; font ${kb(built.fontBytes)} WOFF2); total ${kb(scriptsGz + gz(html))} gzip (goal < 400 KB)`,
+    );
+  } finally {
+    display.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
