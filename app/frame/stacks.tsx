@@ -1,6 +1,9 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { Invoice } from '../sales/Invoice';
+import { NewSale } from '../sales/NewSale';
+import { Return } from '../sales/Return';
 import { pendingScreen } from './pendingScreens';
 import { createAppStackNavigator } from './stack';
 import type { RouteParams } from './tabBridge';
@@ -56,17 +59,27 @@ export const InventoryStackNavigator = makeStack([
   pending('Scan'),
 ]);
 
-export const SaleStackNavigator = makeStack([pending('NewSale'), pending('Invoice'), pending('Return'), pending('Scan')]);
+export const SaleStackNavigator = makeStack([
+  ['NewSale', NewSale] as const,
+  ['Invoice', Invoice] as const,
+  ['Return', Return] as const,
+  pending('Scan'),
+]);
 
 export const BillsStackNavigator = makeStack([
   pending('BillHistory'),
-  pending('Invoice'),
-  pending('Return'),
+  ['Invoice', Invoice] as const,
+  ['Return', Return] as const,
   pending('Customers'),
   pending('CustomerDetail'),
 ]);
 
-export const CustomersStackNavigator = makeStack([pending('CustomersHome'), pending('CustomerDetail'), pending('Invoice'), pending('Return')]);
+export const CustomersStackNavigator = makeStack([
+  pending('CustomersHome'),
+  pending('CustomerDetail'),
+  ['Invoice', Invoice] as const,
+  ['Return', Return] as const,
+]);
 
 export const SettingsStackNavigator = makeStack([
   pending('SettingsHome'),

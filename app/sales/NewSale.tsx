@@ -1,6 +1,6 @@
 // The counter: fill a cart at the doctor or patient rate, discount, choose the payment and make the bill.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Customer, Medicine, PaymentMethod, RateMode } from '../core/types';
 import { expiryStatus, formatPKR } from '../core/utils';
@@ -21,8 +21,10 @@ import {
   type CartLine,
   type PricedLine,
 } from './cart';
-import { Stepper, useClinicValue, type SalesScreenProps } from './parts';
+import { FigureRow, Stepper, useClinicValue, type SalesScreenProps } from './parts';
 import { RateToggle } from './RateToggle';
+
+const WIDE_LAYOUT_WIDTH = 1100;
 
 export const PAYMENT_OPTIONS: ReadonlyArray<{ key: PaymentMethod; label: string; icon: IconName; color: string }> = [
   { key: 'cash', label: 'sale_pay_cash', icon: 'cash-outline', color: Colors.success },
@@ -35,6 +37,8 @@ export function NewSale({ navigation }: SalesScreenProps) {
   const clinic = useClinicValue();
   const { medicines, customers, createSale, saveCustomer, activeRole } = clinic;
   const canEdit = clinic.canEditPrice();
+  // On a wide window the payment panel stands beside the cart, so the checkout never scrolls away.
+  const wide = useWindowDimensions().width >= WIDE_LAYOUT_WIDTH;
   const guard = useBusyGuard();
   const customerGuard = useBusyGuard();
 
@@ -170,9 +174,100 @@ export function NewSale({ navigation }: SalesScreenProps) {
       }
     });
 
+  const panel =
+    lines.length === 0 ? null : (
+      <View style={styles.panel} testID="sale-payment-panel">
+        <Text style={styles.panelLabel}>{t('sale_payment_label')}</Text>
+        <View style={styles.chips}>
+          {PAYMENT_OPTIONS.map((o) => {
+            const on = paymentMethod === o.key;
+            return (
+              <Pressable
+                key={o.key}
+                onPress={() => setPaymentMethod(o.key)}
+                style={[styles.chip, on && { backgroundColor: o.color, borderColor: o.color }]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                testID={`sale-pay-${o.key}`}
+              >
+                <Icon name={o.icon} size={18} color={on ? Colors.white : o.color} />
+                <Text style={[styles.chipText, { color: on ? Colors.white : Colors.ink }]}>{t(o.label)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+  
+        {paymentMethod === 'udhaar' ? (
+          <View>
+            <Text style={styles.hint}>{t('sale_udhaar_hint')}</Text>
+            <CustomerPicker
+              customers={customers}
+              selected={selectedCustomer}
+              text={customerSearch}
+              onText={setCustomerSearch}
+              onChoose={(c) => {
+                setSelectedCustomer(c);
+                setCustomerSearch('');
+              }}
+              onClear={() => setSelectedCustomer(null)}
+              onAdd={addCustomer}
+            />
+          </View>
+        ) : (
+          <TextInput
+            style={styles.field}
+            value={patientName}
+            onChangeText={setPatientName}
+            placeholder={t('sale_patient_placeholder')}
+            placeholderTextColor={Colors.ink3}
+            testID="sale-patient-name"
+          />
+        )}
+  
+        <FigureRow label={t('sale_subtotal')} value={formatPKR(figures.subtotal)} testID="sale-subtotal" />
+        {figures.itemDiscountTotal > 0 && (
+          <FigureRow label={t('sale_item_disc')} value={`-${formatPKR(figures.itemDiscountTotal)}`} color={Colors.amber} testID="sale-item-disc" />
+        )}
+        {canEdit && (
+          <View style={styles.figureRow}>
+            <Text style={styles.figureLabel}>{t('sale_bill_disc')}</Text>
+            <View style={styles.moneyBox}>
+              <Text style={styles.rs}>Rs</Text>
+              <TextInput
+                style={styles.moneyInput}
+                value={billDiscount}
+                onChangeText={(text) => setBillDiscount(digitsOnly(text))}
+                inputMode="numeric"
+                selectTextOnFocus
+                testID="sale-bill-discount"
+              />
+            </View>
+          </View>
+        )}
+        <FigureRow label={t('sale_total')} value={formatPKR(figures.total)} big testID="sale-total" />
+        <FigureRow
+          label={t('sale_profit')}
+          value={formatPKR(figures.profit)}
+          color={figures.profit < 0 ? Colors.danger : Colors.success}
+          testID="sale-profit"
+        />
+  
+        <Pressable
+          onPress={checkout}
+          disabled={busy}
+          style={[styles.checkout, busy && styles.faded]}
+          accessibilityRole="button"
+          testID="sale-checkout"
+        >
+          <Icon name="receipt-outline" size={20} color={Colors.white} />
+          <Text style={styles.checkoutText}>{busy ? t('sale_checkout_busy') : t('sale_checkout')}</Text>
+        </Pressable>
+      </View>
+    );
+
   return (
-    <View style={styles.screen} testID="screen-NewSale">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <View style={[styles.screen, wide && styles.columns]} testID="screen-NewSale">
+      <ScrollView style={styles.main} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>{t('sale_title')}</Text>
         <RateToggle mode={mode} onChange={setMode} />
         <Text style={styles.hint}>{t(mode === 'doctor' ? 'sale_mode_doctor_hint' : 'sale_mode_patient_hint')}</Text>
@@ -232,96 +327,13 @@ export function NewSale({ navigation }: SalesScreenProps) {
           ))
         )}
 
-        {lines.length > 0 && (
-          <View style={styles.panel} testID="sale-payment-panel">
-            <Text style={styles.panelLabel}>{t('sale_payment_label')}</Text>
-            <View style={styles.chips}>
-              {PAYMENT_OPTIONS.map((o) => {
-                const on = paymentMethod === o.key;
-                return (
-                  <Pressable
-                    key={o.key}
-                    onPress={() => setPaymentMethod(o.key)}
-                    style={[styles.chip, on && { backgroundColor: o.color, borderColor: o.color }]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    testID={`sale-pay-${o.key}`}
-                  >
-                    <Icon name={o.icon} size={18} color={on ? Colors.white : o.color} />
-                    <Text style={[styles.chipText, { color: on ? Colors.white : Colors.ink }]}>{t(o.label)}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-
-            {paymentMethod === 'udhaar' ? (
-              <View>
-                <Text style={styles.hint}>{t('sale_udhaar_hint')}</Text>
-                <CustomerPicker
-                  customers={customers}
-                  selected={selectedCustomer}
-                  text={customerSearch}
-                  onText={setCustomerSearch}
-                  onChoose={(c) => {
-                    setSelectedCustomer(c);
-                    setCustomerSearch('');
-                  }}
-                  onClear={() => setSelectedCustomer(null)}
-                  onAdd={addCustomer}
-                />
-              </View>
-            ) : (
-              <TextInput
-                style={styles.field}
-                value={patientName}
-                onChangeText={setPatientName}
-                placeholder={t('sale_patient_placeholder')}
-                placeholderTextColor={Colors.ink3}
-                testID="sale-patient-name"
-              />
-            )}
-
-            <FigureRow label={t('sale_subtotal')} value={formatPKR(figures.subtotal)} testID="sale-subtotal" />
-            {figures.itemDiscountTotal > 0 && (
-              <FigureRow label={t('sale_item_disc')} value={`-${formatPKR(figures.itemDiscountTotal)}`} color={Colors.amber} testID="sale-item-disc" />
-            )}
-            {canEdit && (
-              <View style={styles.figureRow}>
-                <Text style={styles.figureLabel}>{t('sale_bill_disc')}</Text>
-                <View style={styles.moneyBox}>
-                  <Text style={styles.rs}>Rs</Text>
-                  <TextInput
-                    style={styles.moneyInput}
-                    value={billDiscount}
-                    onChangeText={(text) => setBillDiscount(digitsOnly(text))}
-                    inputMode="numeric"
-                    selectTextOnFocus
-                    testID="sale-bill-discount"
-                  />
-                </View>
-              </View>
-            )}
-            <FigureRow label={t('sale_total')} value={formatPKR(figures.total)} big testID="sale-total" />
-            <FigureRow
-              label={t('sale_profit')}
-              value={formatPKR(figures.profit)}
-              color={figures.profit < 0 ? Colors.danger : Colors.success}
-              testID="sale-profit"
-            />
-
-            <Pressable
-              onPress={checkout}
-              disabled={busy}
-              style={[styles.checkout, busy && styles.faded]}
-              accessibilityRole="button"
-              testID="sale-checkout"
-            >
-              <Icon name="receipt-outline" size={20} color={Colors.white} />
-              <Text style={styles.checkoutText}>{busy ? t('sale_checkout_busy') : t('sale_checkout')}</Text>
-            </Pressable>
-          </View>
-        )}
+        {!wide && panel}
       </ScrollView>
+      {wide && panel && (
+        <ScrollView style={styles.side} contentContainerStyle={styles.sideContent} keyboardShouldPersistTaps="handled">
+          {panel}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -446,18 +458,13 @@ function CustomerPicker(props: {
   );
 }
 
-function FigureRow({ label, value, color, big, testID }: { label: string; value: string; color?: string; big?: boolean; testID?: string }) {
-  return (
-    <View style={styles.figureRow}>
-      <Text style={[styles.figureLabel, big && styles.bigText]}>{label}</Text>
-      <Text style={[styles.figureValue, big && styles.bigText, color ? { color } : null]} testID={testID}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg },
+  columns: { flexDirection: 'row' },
+  main: { flex: 1 },
   content: { padding: Spacing.xl, gap: Spacing.md, maxWidth: 980, width: '100%', alignSelf: 'center' },
+  side: { width: 400, flexGrow: 0, borderLeftWidth: 1, borderLeftColor: Colors.border, backgroundColor: Colors.bgSunken },
+  sideContent: { padding: Spacing.lg },
   title: { fontSize: FontSize.xxl, fontWeight: '800', color: Colors.ink },
   hint: { fontSize: FontSize.sm, color: Colors.ink2 },
   searchRow: {
@@ -534,8 +541,6 @@ const styles = StyleSheet.create({
   chosenName: { flex: 1, fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   figureLabel: { fontSize: FontSize.md, color: Colors.ink2 },
-  figureValue: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
-  bigText: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.ink },
   checkout: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -64,6 +64,16 @@ export function NotFound({ text, onBack }: { text: string; onBack: () => void })
   );
 }
 
+/** A label and an amount on one line, as the totals of the cart and of the receipt show them. */
+export function FigureRow({ label, value, color, big, testID }: { label: string; value: string; color?: string; big?: boolean; testID?: string }) {
+  return (
+    <View style={styles.figureRow}>
+      <Text style={[styles.figureLabel, big && styles.bigText]}>{label}</Text>
+      <Text style={[styles.figureValue, big && styles.bigText, color ? { color } : null]} testID={testID}>{value}</Text>
+    </View>
+  );
+}
+
 export function DashedRule() {
   return <View style={styles.dashed} />;
 }
@@ -93,5 +103,9 @@ const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, backgroundColor: Colors.bg },
   notFoundText: { fontSize: FontSize.md, color: Colors.ink2 },
   link: { fontSize: FontSize.md, fontWeight: '700', color: Colors.teal, textDecorationLine: 'underline' },
+  figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.md },
+  figureLabel: { fontSize: FontSize.md, color: Colors.ink2 },
+  figureValue: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
+  bigText: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.ink },
   dashed: { borderBottomWidth: 1, borderStyle: 'dashed', borderColor: Colors.borderStrong, marginVertical: Spacing.md },
 });

@@ -1,5 +1,6 @@
 // Fixtures for the counter's screen tests: a data provider over a store in memory, a server
 // stand-in in memory, fake documents and a navigation that records where it was sent.
+import '../../test/jsdom-setup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
@@ -9,7 +10,6 @@ import { MemoryStorage } from '../core/kv/memory';
 import { storeWith } from '../core/store/testkit';
 import { STORAGE_KEYS, type Customer, type Medicine, type SaleRecord } from '../core/types';
 import { MessageBoxHost } from '../frame/messageBox';
-import { LanguageProvider as FrameLanguageProvider } from '../frame/pendingProviders';
 import { LanguageProvider } from '../i18n';
 import type { SalesScreenProps } from './parts';
 import { SaleDocumentsProvider, type SaleDocuments } from './saleDocuments';
@@ -71,14 +71,12 @@ export async function renderScreen(
   const kv = new MemoryStorage();
   const view = render(
     <LanguageProvider storage={kv}>
-      <FrameLanguageProvider storage={kv}>
         <ClinicProvider clinic={clinic} foreground={{ onForeground: () => () => undefined }}>
           <SaleDocumentsProvider value={docs}>
             <Screen navigation={navigation as unknown as SalesScreenProps['navigation']} route={{ params }} />
             <MessageBoxHost />
           </SaleDocumentsProvider>
         </ClinicProvider>
-      </FrameLanguageProvider>
     </LanguageProvider>,
   );
   await settle();
