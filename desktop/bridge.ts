@@ -39,6 +39,8 @@ function install(values: BridgeValues): void {
       if (!link) return;
       const external = link.target && link.target !== '_self';
       const scheme = link.protocol;
+      // A file the page made itself (a bill's PDF) is the browser's download, never the system's link.
+      if (link.hasAttribute('download') && (scheme === 'blob:' || scheme === 'data:')) return;
       if (external || (scheme !== 'http:' && scheme !== 'https:')) {
         event.preventDefault();
         open(link.href);

@@ -1,9 +1,10 @@
 // The window host: a Chromium-family browser in app mode (no tabs, no address bar) with a
 // profile of the program's own, driven over the DevTools protocol by playwright-core.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { basename, delimiter, extname, join } from 'node:path';
 import { EventEmitter } from 'node:events';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Download, type Page } from 'playwright-core';
 import { bridgeScript, type BridgeValues } from './bridge';
 import { mayGoToSystem, windowOpenAction } from './windowRules';
 
@@ -86,6 +87,18 @@ export interface ChromiumHostOptions {
   platform?: string;
   /** The browser's environment (its display, for one); the process's own when absent. */
   env?: NodeJS.ProcessEnv;
+  /** Where the page's downloads (a bill's PDF) are saved; the user's Downloads folder when absent. */
+  downloadsDir?: string;
+}
+
+/** A free name in `dir` for a downloaded file: its own, or with " (2)", " (3)"… before the extension. */
+export function downloadTarget(dir: string, suggested: string): string {
+  const name = basename(suggested.replace(/\\/g, '/')) || 'download';
+  const ext = extname(name);
+  const stem = name.slice(0, name.length - ext.length);
+  let candidate = join(dir, name);
+  for (let n = 2; existsSync(candidate); n += 1) candidate = join(dir, `${stem} (${n})${ext}`);
+  return candidate;
 }
 
 // Keeps the browser from calling home on a machine that may have no internet.
@@ -261,10 +274,22 @@ export class ChromiumHost implements WindowHost {
 
   private track(page: Page, win: ChromiumWindow): void {
     this.windows.set(page, win);
+    // The browser keeps downloads in a folder of its own that goes when it closes: each is copied out.
+    page.on('download', (download) => void this.saveDownload(download));
     page.on('close', () => {
       this.windows.delete(page);
       if (this.windows.size === 0 && !this.quitting) this.events.emit('window-all-closed');
     });
+  }
+
+  private async saveDownload(download: Download): Promise<void> {
+    const dir = this.options.downloadsDir ?? join(homedir(), 'Downloads');
+    try {
+      mkdirSync(dir, { recursive: true });
+      await download.saveAs(downloadTarget(dir, download.suggestedFilename()));
+    } catch (err) {
+      console.warn(`Could not save a download: ${(err as Error).message}`);
+    }
   }
 
   /** A window the page opened itself: kept only for the program's own pages. */
