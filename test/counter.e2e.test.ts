@@ -212,12 +212,14 @@ describe('the counter', { timeout: 90_000 }, () => {
     await byId('return-qty-m-aug-plus').click();
     // (275 − 11 × 275 ÷ 361) rounds to Rs 267.
     expect(await text('return-amount')).toBe('Rs 267');
+    await shot('counter-return');
     await byId('return-confirm').click();
     await page.getByText('Rs 267 will be returned and stock will be restored.').waitFor();
     await button('Confirm').click();
     await byId('screen-Invoice').waitFor();
     await byId('invoice-returns').waitFor();
     expect(await text('invoice-net-total')).toBe('Rs 83');
+    await shot('counter-bill-detail-returned');
     expect(await byId('invoice-void').count()).toBe(0);
     const [bill] = await localList<SaleRecord>('vl_sales_v1');
     expect(bill.returnedAmount).toBeCloseTo(275 - (11 * 275) / 361, 6);

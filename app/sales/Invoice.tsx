@@ -191,35 +191,37 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
       </ScrollView>
 
       <View style={styles.actions}>
-        {!bill.voided && can(activeRole, 'canReturn') && (
+        <View style={styles.actionsInner}>
+          {!bill.voided && can(activeRole, 'canReturn') && (
+            <ActionButton
+              icon="return-down-back-outline"
+              label={t('invoice_return_btn')}
+              onPress={() => navigation.navigate('Return', { saleId: bill.id })}
+              testID="invoice-return"
+            />
+          )}
+          {!bill.voided && returns.length === 0 && can(activeRole, 'canVoid') && (
+            <ActionButton
+              icon="close-circle-outline"
+              label={voiding ? t('invoice_voiding') : t('invoice_void_btn')}
+              onPress={confirmVoid}
+              disabled={voiding}
+              danger
+              testID="invoice-void"
+            />
+          )}
           <ActionButton
-            icon="return-down-back-outline"
-            label={t('invoice_return_btn')}
-            onPress={() => navigation.navigate('Return', { saleId: bill.id })}
-            testID="invoice-return"
+            icon="print-outline"
+            label={printing ? t('invoice_printing') : t('invoice_print')}
+            onPress={() => void printThermal()}
+            disabled={printing}
+            primary
+            testID="invoice-print"
           />
-        )}
-        {!bill.voided && returns.length === 0 && can(activeRole, 'canVoid') && (
-          <ActionButton
-            icon="close-circle-outline"
-            label={voiding ? t('invoice_voiding') : t('invoice_void_btn')}
-            onPress={confirmVoid}
-            disabled={voiding}
-            danger
-            testID="invoice-void"
-          />
-        )}
-        <ActionButton
-          icon="print-outline"
-          label={printing ? t('invoice_printing') : t('invoice_print')}
-          onPress={() => void printThermal()}
-          disabled={printing}
-          primary
-          testID="invoice-print"
-        />
-        <View style={styles.twoRow}>
-          <ActionButton icon="download-outline" label={t('invoice_download_pdf')} onPress={() => void downloadPdf()} testID="invoice-pdf" />
-          <ActionButton icon="desktop-outline" label={t('invoice_system_print')} onPress={() => systemPrint(bill)} testID="invoice-system-print" />
+          <View style={styles.twoRow}>
+            <ActionButton icon="download-outline" label={t('invoice_download_pdf')} onPress={() => void downloadPdf()} testID="invoice-pdf" />
+            <ActionButton icon="desktop-outline" label={t('invoice_system_print')} onPress={() => systemPrint(bill)} testID="invoice-system-print" />
+          </View>
         </View>
       </View>
     </View>
@@ -276,7 +278,7 @@ const styles = StyleSheet.create({
   meta: { fontSize: FontSize.sm, color: Colors.ink2 },
   itemName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   amount: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
-  payBadge: { marginTop: Spacing.md, alignItems: 'center' },
+  payBadge: { marginTop: Spacing.md, flexDirection: 'row', justifyContent: 'center' },
   actions: {
     padding: Spacing.lg,
     gap: Spacing.sm,
@@ -284,6 +286,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.border,
   },
+  actionsInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
   twoRow: { flexDirection: 'row', gap: Spacing.sm },
   action: {
     flex: 1,

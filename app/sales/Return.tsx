@@ -121,20 +121,22 @@ export function Return({ navigation, route }: SalesScreenProps) {
             ))}
           </ScrollView>
           <View style={styles.panel}>
-            <View style={styles.row}>
-              <Text style={styles.amountLabel}>{t('return_amount')}</Text>
-              <Text style={styles.amount} testID="return-amount">{formatPKR(refund)}</Text>
+            <View style={styles.panelInner}>
+              <View style={styles.row}>
+                <Text style={styles.amountLabel}>{t('return_amount')}</Text>
+                <Text style={styles.amount} testID="return-amount">{formatPKR(refund)}</Text>
+              </View>
+              <Pressable
+                onPress={confirm}
+                disabled={disabled}
+                accessibilityRole="button"
+                accessibilityState={{ disabled }}
+                style={[styles.confirm, disabled && styles.faded]}
+                testID="return-confirm"
+              >
+                <Text style={styles.confirmText}>{busy ? t('return_confirming') : t('return_confirm')}</Text>
+              </Pressable>
             </View>
-            <Pressable
-              onPress={confirm}
-              disabled={disabled}
-              accessibilityRole="button"
-              accessibilityState={{ disabled }}
-              style={[styles.confirm, disabled && styles.faded]}
-              testID="return-confirm"
-            >
-              <Text style={styles.confirmText}>{busy ? t('return_confirming') : t('return_confirm')}</Text>
-            </Pressable>
           </View>
         </>
       )}
@@ -162,7 +164,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   name: { fontSize: FontSize.base, fontWeight: '800', color: Colors.ink },
   meta: { fontSize: FontSize.sm, color: Colors.ink2 },
-  panel: { padding: Spacing.lg, gap: Spacing.md, backgroundColor: Colors.bg2, borderTopWidth: 1, borderTopColor: Colors.border },
+  panel: {
+    padding: Spacing.lg,
+    gap: Spacing.md,
+    backgroundColor: Colors.bg2,
+    borderTopWidth: 1,
+    borderTopColor: Colors.border,
+    alignItems: 'stretch',
+  },
+  panelInner: { gap: Spacing.md, maxWidth: 720, width: '100%', alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amountLabel: { fontSize: FontSize.md, color: Colors.ink2 },
   amount: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.danger },
