@@ -3,7 +3,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
@@ -11,6 +10,7 @@ import { runDesktop, type Desktop } from '../desktop/main';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
 import { buildProgram } from '../tools/build/build';
+import { bundleForPage } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-frame-'));
@@ -103,8 +103,7 @@ beforeAll(async () => {
     supportEmail: 'help@vellicor.test',
   });
   appDir = join(built.outDir, 'app');
-  const client = await build({ entryPoints: [join(import.meta.dirname, '..', 'app', 'core', 'kv', 'desktop.ts')], bundle: true, format: 'iife', globalName: 'VL', write: false });
-  clientScript = client.outputFiles[0].text;
+  clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
   await openProgram();
 }, 180_000);
 
