@@ -4,7 +4,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
@@ -15,6 +14,7 @@ import { runDesktop, type Desktop } from '../desktop/main';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
+import { bundleForPage } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-counter-'));
@@ -133,8 +133,7 @@ beforeAll(async () => {
   vendorPort = vendor.port;
   const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
   appDir = join(built.outDir, 'app');
-  const client = await build({ entryPoints: [join(import.meta.dirname, '..', 'app', 'core', 'kv', 'desktop.ts')], bundle: true, format: 'iife', globalName: 'VL', write: false });
-  clientScript = client.outputFiles[0].text;
+  clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
 
   const signup = await api('auth', { action: 'signup', ...OWNER });
   token = String((signup.data as { token?: string } | undefined)?.token ?? '');
