@@ -1,7 +1,11 @@
-// Shared set-up of the browser tests: Debian's Chromium, and a module bundled for a page.
+// Shared set-up of the browser tests: Debian's Chromium, a module bundled for a page, and the
+// desktop program started in a window.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { runDesktop, type Desktop } from '../desktop/main';
+import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 
 export function launchChromium(): Promise<Browser> {
   // As root Chromium runs only without its sandbox; the shop's users are not root.
@@ -14,4 +18,35 @@ export async function bundleForPage(path: string, globalName: string): Promise<s
   const entry = fileURLToPath(new URL(`../${path}`, import.meta.url));
   const out = await build({ entryPoints: [entry], bundle: true, format: 'iife', globalName, write: false });
   return out.outputFiles[0].text;
+}
+
+export interface ProgramOptions {
+  dataDir: string;
+  appDir: string;
+  display: { env: NodeJS.ProcessEnv };
+  vendorOrigin?: string;
+  openExternal?: (url: string) => Promise<void>;
+  downloadsDir?: string;
+  exit?: () => void;
+}
+
+/** Starts the desktop program on the Chromium found here, the way the shop's machine does. */
+export async function startProgram(options: ProgramOptions): Promise<{ desktop: Desktop; host: ChromiumHost }> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
+  const host = new ChromiumHost({
+    executablePath,
+    profileDir: join(options.dataDir, 'window'),
+    env: options.display.env,
+    vendorOrigin: options.vendorOrigin,
+    openExternal: options.openExternal ?? (async () => undefined),
+    ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
+  });
+  const desktop = await runDesktop({ host, dataDir: options.dataDir, appDir: options.appDir, exit: options.exit ?? (() => undefined) });
+  return { desktop, host };
+}
+
+/** Waits until the window shows, as it does once the page's fonts are ready. */
+export async function whenShown(win: { isVisible(): boolean }): Promise<void> {
+  for (let i = 0; i < 400 && !win.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
 }

@@ -10,11 +10,10 @@ import { hashPin } from '../app/core/pin';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import { runDesktop, type Desktop } from '../desktop/main';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
+import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage } from './browser';
+import { bundleForPage, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-counter-'));
@@ -57,18 +56,14 @@ async function serverLists(): Promise<{ sales: SaleRecord[]; medicines: Medicine
 }
 
 async function openProgram(): Promise<void> {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-  const host = new ChromiumHost({
-    executablePath,
-    profileDir: join(dataDir, 'window'),
-    env: display.env,
+  ({ desktop } = await startProgram({
+    dataDir,
+    appDir,
+    display,
     vendorOrigin: new URL(vendor.apiBase).origin,
-    openExternal: async () => undefined,
     downloadsDir: downloads,
-  });
-  desktop = await runDesktop({ host, dataDir, appDir, exit: () => undefined });
-  for (let i = 0; i < 400 && !desktop.window.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
+  }));
+  await whenShown(desktop.window);
   page = desktop.window.page;
   // The system print dialog would hold the window: the print frame's print is recorded instead.
   await page.context().addInitScript(() => {

@@ -5,11 +5,11 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runDesktop, type Desktop } from '../desktop/main';
+import type { Desktop } from '../desktop/main';
 import { RecordFile } from '../desktop/records';
-import { ChromiumHost, findBrowser, type AppWindow } from '../desktop/windowHost';
+import type { AppWindow, ChromiumHost } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
-import { bundleForPage } from './browser';
+import { bundleForPage, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-e2e-'));
@@ -28,22 +28,13 @@ function plainServer(body: string): Promise<string> {
 }
 
 async function start(dataDir: string, vendorOrigin?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-  const host = new ChromiumHost({
-    executablePath,
-    profileDir: join(dataDir, 'window'),
-    env: display.env,
-    vendorOrigin,
-    openExternal: async (url) => void handedOver.push(url),
-  });
-  const desktop = await runDesktop({ host, dataDir, appDir, exit });
-  running.push(desktop);
-  return { desktop, host };
+  const started = await startProgram({ dataDir, appDir, display, vendorOrigin, exit, openExternal: async (url) => void handedOver.push(url) });
+  running.push(started.desktop);
+  return started;
 }
 
-async function whenShown(win: AppWindow): Promise<void> {
-  for (let i = 0; i < 200 && !win.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
+async function shown(win: AppWindow): Promise<void> {
+  await whenShown(win);
   expect(win.isVisible()).toBe(true);
 }
 
@@ -86,7 +77,7 @@ describe('desktop window', () => {
 
   it('opens at 1366 × 850 with the start page, shown only with its icon font ready', async () => {
     const win = desktop.window;
-    await whenShown(win);
+    await shown(win);
     const page = win.page;
     expect(await page.title()).toBe('Vellicor PC — Medical Store Software');
     expect(await page.evaluate(() => document.fonts.status === 'loaded' && document.fonts.check('20px Ionicons'))).toBe(true);
@@ -204,7 +195,7 @@ describe('desktop window', () => {
     await desktop.stop();
 
     const again = await start(dataDir, vendor);
-    await whenShown(again.desktop.window);
+    await shown(again.desktop.window);
     const page2 = again.desktop.window.page;
     await page2.addScriptTag({ content: clientScript });
     const read = await page2.evaluate(async () => {
@@ -227,7 +218,7 @@ describe('closing the window', () => {
     const { desktop } = await start(dataDir, undefined, () => {
       ended = true;
     });
-    await whenShown(desktop.window);
+    await shown(desktop.window);
     await desktop.window.page.close();
     await until(() => ended);
   });

@@ -6,11 +6,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
-import { runDesktop, type Desktop } from '../desktop/main';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
+import type { Desktop } from '../desktop/main';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
 import { buildProgram } from '../tools/build/build';
-import { bundleForPage } from './browser';
+import { bundleForPage, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-frame-'));
@@ -27,17 +26,14 @@ let page: Page;
 const OWNER = { clinic: 'Shifa Medical Store', owner: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
 
 async function openProgram(): Promise<Page> {
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-  const host = new ChromiumHost({
-    executablePath,
-    profileDir: join(dataDir, 'window'),
-    env: display.env,
+  ({ desktop } = await startProgram({
+    dataDir,
+    appDir,
+    display,
     vendorOrigin: new URL(vendor.apiBase).origin,
     openExternal: async (url) => void handedOver.push(url),
-  });
-  desktop = await runDesktop({ host, dataDir, appDir, exit: () => undefined });
-  for (let i = 0; i < 400 && !desktop.window.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
+  }));
+  await whenShown(desktop.window);
   page = desktop.window.page;
   return page;
 }
