@@ -35,6 +35,9 @@ describe('formatPKR', () => {
     [-1234.4, 'Rs -1,234'],
     [-0.2, 'Rs 0'],
     ['abc', 'Rs 0'],
+    ['1500', 'Rs 1,500'],
+    ['  ', 'Rs 0'],
+    [true, 'Rs 0'],
     [undefined, 'Rs 0'],
     [Number.NaN, 'Rs 0'],
   ])('%s → %s', (n, text) => expect(formatPKR(n)).toBe(text));

@@ -7,7 +7,7 @@ type Num = unknown;
 
 /** A number read leniently: anything that is not a finite number counts as 0. */
 export function num(value: Num): number {
-  const n = typeof value === 'number' ? value : Number(value);
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 

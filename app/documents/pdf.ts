@@ -1,12 +1,12 @@
 // The sale bill, supplier bill and day's account drawn straight into PDF files.
 import type { jsPDF } from 'jspdf';
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
-import { formatPKR } from '../core/utils';
+import { formatPKR, num } from '../core/utils';
 import type { FileDownload } from './download/types';
 import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
 import {
   normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
-  supplierNameOf, toNumber,
+  supplierNameOf,
 } from './templates';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
 
@@ -139,7 +139,7 @@ const ROLL_SEP = '  ';
 const A4_SEP = '  |  ';
 
 const discounted = (amount: number) => `-${formatPKR(amount)}`;
-const quantity = (value: unknown) => plainNumber(toNumber(value));
+const quantity = (value: unknown) => plainNumber(num(value));
 
 // ---- Roll layouts -------------------------------------------------------------------------
 
@@ -192,15 +192,15 @@ function drawThermalSaleBill(doc: Pdf, W: number, input: SalePdfInput): number {
   for (const item of Array.isArray(sale.items) ? sale.items : []) {
     y = drawLeftText(doc, item.name, 6, y, { bold: true }, wrap);
     y = drawRollItemLine(doc, W, y, `${quantity(item.qty)} x ${formatPKR(item.unitPrice)}`, formatPKR(item.total));
-    if (toNumber(item.itemDiscount) > 0) {
-      y = row(t('invoice_item_disc'), discounted(toNumber(item.itemDiscount)), y, { size: 8 });
+    if (num(item.itemDiscount) > 0) {
+      y = row(t('invoice_item_disc'), discounted(num(item.itemDiscount)), y, { size: 8 });
     }
   }
   y = drawDashedRule(doc, 6, W - 6, y + 2);
   y = row(t('invoice_subtotal'), formatPKR(sale.subtotal), y);
-  const itemDiscounts = input.saleItemDiscountTotal ? toNumber(input.saleItemDiscountTotal(sale)) : 0;
+  const itemDiscounts = input.saleItemDiscountTotal ? num(input.saleItemDiscountTotal(sale)) : 0;
   if (itemDiscounts > 0) y = row(t('invoice_item_disc'), discounted(itemDiscounts), y);
-  if (toNumber(sale.discount) > 0) y = row(t('invoice_bill_disc'), discounted(toNumber(sale.discount)), y);
+  if (num(sale.discount) > 0) y = row(t('invoice_bill_disc'), discounted(num(sale.discount)), y);
   y = row(t('invoice_pdf_total'), formatPKR(sale.total), y + 2, { size: 12, bold: true });
   return drawThermalFooter(doc, W, y + 2, settings, t);
 }
@@ -234,7 +234,7 @@ interface DayRow { label: string; value: string; emphasised: boolean }
 
 function buildClosingRows(summary: ClosingSummary, t: TFunction): DayRow[] {
   const rows: DayRow[] = [
-    { label: t('closing_total_bills'), value: String(Math.round(toNumber(summary.billCount))), emphasised: false },
+    { label: t('closing_total_bills'), value: String(Math.round(num(summary.billCount))), emphasised: false },
     { label: t('closing_total_sale'), value: formatPKR(summary.totalRevenue), emphasised: true },
     { label: t('closing_net_cash'), value: formatPKR(summary.netCash), emphasised: false },
     { label: t('closing_online'), value: formatPKR(summary.onlineCash), emphasised: false },
@@ -242,8 +242,8 @@ function buildClosingRows(summary: ClosingSummary, t: TFunction): DayRow[] {
     { label: t('closing_discount'), value: formatPKR(summary.discountTotal), emphasised: false },
     { label: t('closing_returns'), value: formatPKR(summary.returnedTotal), emphasised: false },
   ];
-  if (toNumber(summary.voidedCount) > 0) {
-    rows.push({ label: t('closing_cancelled'), value: String(Math.round(toNumber(summary.voidedCount))), emphasised: false });
+  if (num(summary.voidedCount) > 0) {
+    rows.push({ label: t('closing_cancelled'), value: String(Math.round(num(summary.voidedCount))), emphasised: false });
   }
   rows.push({ label: t('closing_profit'), value: formatPKR(summary.profit), emphasised: true });
   return rows;
@@ -377,11 +377,11 @@ function drawA4SaleBill(doc: Pdf, input: SalePdfInput): void {
       cells: [String(i + 1), '', quantity(item.qty), formatPKR(item.unitPrice), formatPKR(item.itemDiscount), formatPKR(item.total)],
     })),
     (top) => top + 16 > 780);
-  const itemDiscounts = input.saleItemDiscountTotal ? toNumber(input.saleItemDiscountTotal(sale)) : 0;
+  const itemDiscounts = input.saleItemDiscountTotal ? num(input.saleItemDiscountTotal(sale)) : 0;
   const totals: A4Total[] = [{ label: t('invoice_subtotal'), value: formatPKR(sale.subtotal), style: A4_ROW_STYLE }];
   if (itemDiscounts > 0) totals.push({ label: t('invoice_item_disc'), value: discounted(itemDiscounts), style: A4_ROW_STYLE });
-  if (toNumber(sale.discount) > 0) {
-    totals.push({ label: t('invoice_bill_disc'), value: discounted(toNumber(sale.discount)), style: A4_ROW_STYLE });
+  if (num(sale.discount) > 0) {
+    totals.push({ label: t('invoice_bill_disc'), value: discounted(num(sale.discount)), style: A4_ROW_STYLE });
   }
   totals.push({ label: t('invoice_pdf_total'), value: formatPKR(sale.total), style: TOTAL_STYLE });
   y = drawA4Totals(doc, y + 10, totals);

@@ -1,8 +1,9 @@
 // Receipt HTML of the sale bill, the day's account and the supplier bill, for the hidden-frame print.
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
+import { num } from '../core/utils';
 import { A4_RECEIPT_STYLE, thermalReceiptStyle } from './receiptStyles';
 import {
-  escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf, toNumber,
+  escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf,
 } from './templates';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
 
@@ -36,14 +37,14 @@ export interface SupplierReceiptInput {
 // can hold any text where a number belongs.
 const e = escapeHtml;
 const money = (value: unknown) => `Rs ${e(plainNumber(value))}`;
-const num = (value: unknown) => e(plainNumber(value));
+const numText = (value: unknown) => e(plainNumber(value));
 const bold = (label: string, value: string) => `<b>${e(label)}</b> ${value}`;
 const RULE = '<div class="rule"></div>';
 const SEP = ' \u00A0\u00B7\u00A0 ';
 
 /** Day amounts: whole rupees (halves upward) with the host locale's grouping. */
 function dayMoney(value: unknown): string {
-  const whole = Math.round(toNumber(value)) + 0;
+  const whole = Math.round(num(value)) + 0;
   return `Rs ${e(new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(whole))}`;
 }
 
@@ -122,7 +123,7 @@ export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
       th(e(t('invoice_col_rate')), 'right'), th(e(t('invoice_col_disc')), 'right'), th(e(t('invoice_col_amount')), 'right'),
     ]);
     const body = items.map((item, i) => row([
-      td(String(i + 1)), td(e(item.name)), td(num(item.qty), 'center'),
+      td(String(i + 1)), td(e(item.name)), td(numText(item.qty), 'center'),
       td(money(item.unitPrice), 'right'),
       td(isAbove0(item.itemDiscount) ? money(item.itemDiscount) : '\u2014', 'right'),
       td(money(item.total), 'right'),
@@ -136,7 +137,7 @@ export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
       ? ` <span class="disc">${e(t('invoice_pdf_disc', { amount: plainNumber(item.itemDiscount) }))}</span>`
       : '';
     return row([`<td colspan="2" class="itemName">${e(item.name)}</td>`])
-      + row([td(`${num(item.qty)} x ${money(item.unitPrice)}${disc}`), td(money(item.total), 'right')]);
+      + row([td(`${numText(item.qty)} x ${money(item.unitPrice)}${disc}`), td(money(item.total), 'right')]);
   }).join('');
   const note = settingText(settings.invoiceNote);
   const address = settingText(settings.address);
@@ -163,10 +164,10 @@ export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
 interface DayRow { key: string; value: string; cls?: string }
 
 function closingRows(summary: ClosingSummary, t: TFunction): DayRow[][] {
-  const voided = toNumber(summary.voidedCount);
+  const voided = num(summary.voidedCount);
   return [
     [
-      { key: 'closing_total_bills', value: num(summary.billCount) },
+      { key: 'closing_total_bills', value: numText(summary.billCount) },
       { key: 'closing_total_sale', value: dayMoney(summary.totalRevenue) },
     ],
     [
@@ -177,7 +178,7 @@ function closingRows(summary: ClosingSummary, t: TFunction): DayRow[][] {
     [
       { key: 'closing_discount', value: dayMoney(summary.discountTotal) },
       { key: 'closing_returns', value: dayMoney(summary.returnedTotal) },
-      ...(voided > 0 ? [{ key: 'closing_cancelled', value: num(summary.voidedCount) }] : []),
+      ...(voided > 0 ? [{ key: 'closing_cancelled', value: numText(summary.voidedCount) }] : []),
       { key: 'closing_profit', value: dayMoney(summary.profit), cls: 'profit' },
     ],
   ].map((group) => group.map((r) => ({ ...r, key: t(r.key) })));
@@ -221,7 +222,7 @@ export function buildSupplierInvoiceHtml(input: SupplierReceiptInput): string {
   const supPhone = settingText(supplier?.phone);
   const supAddress = settingText(supplier?.address);
   const note = settingText(purchase.note);
-  const dueAbove0 = toNumber(due) > 0;
+  const dueAbove0 = num(due) > 0;
   const totals = '<table class="totals">'
     + row([td(e(t('sinv_total'))), td(money(purchase.totalCost), 'right')], 'totalRow')
     + row([td(e(t('sinv_payment'))), td(e(pmLabel), 'right')])
@@ -240,7 +241,7 @@ export function buildSupplierInvoiceHtml(input: SupplierReceiptInput): string {
       th(e(t('invoice_col_rate')), 'right'), th(e(t('invoice_col_amount')), 'right'),
     ]);
     const body = items.map((item, i) => row([
-      td(String(i + 1)), td(e(item.name)), td(num(item.qty), 'center'),
+      td(String(i + 1)), td(e(item.name)), td(numText(item.qty), 'center'),
       td(money(item.costPrice), 'right'), td(money(purchaseLineTotal(item)), 'right'),
     ])).join('');
     const html = head
@@ -255,7 +256,7 @@ export function buildSupplierInvoiceHtml(input: SupplierReceiptInput): string {
   }
 
   const itemRows = items.map((item) => row([`<td colspan="2" class="itemName">${e(item.name)}</td>`])
-    + row([td(`${num(item.qty)} x ${money(item.costPrice)}`), td(money(purchaseLineTotal(item)), 'right')])).join('');
+    + row([td(`${numText(item.qty)} x ${money(item.costPrice)}`), td(money(purchaseLineTotal(item)), 'right')])).join('');
   const address = settingText(settings.address);
   const phone = settingText(settings.phone);
   const html = line('shop', e(shopName))

@@ -1,4 +1,5 @@
 // What every document shares: the template choice, escaping, the shop name and number texts.
+import { num } from '../core/utils';
 import type { DocumentSettings, TFunction } from './types';
 
 export const RECEIPT_TEMPLATES = Object.freeze(['58', '80', 'a4'] as const);
@@ -44,11 +45,6 @@ export function plainNumber(value: unknown): string {
   return text === '-0' ? '0' : text;
 }
 
-/** A number read leniently: anything that is not a finite number counts as 0. */
-export function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** The label key of a payment method: online, credit, or cash for anything else. */
 export function paymentMethodLabel(t: TFunction, method: unknown): string {
@@ -66,10 +62,10 @@ export function supplierNameOf(supplier: { name?: unknown } | null | undefined, 
 
 /** What is still owed on a purchase, never below 0. */
 export function purchaseDue(purchase: { totalCost?: unknown; paidAmount?: unknown }): number {
-  return Math.max(0, toNumber(purchase.totalCost) - toNumber(purchase.paidAmount));
+  return Math.max(0, num(purchase.totalCost) - num(purchase.paidAmount));
 }
 
 /** A purchase line's total; quantity × cost price for a line stored without one. */
 export function purchaseLineTotal(item: { qty?: unknown; costPrice?: unknown; total?: unknown }): unknown {
-  return item.total === undefined || item.total === null ? toNumber(item.qty) * toNumber(item.costPrice) : item.total;
+  return item.total === undefined || item.total === null ? num(item.qty) * num(item.costPrice) : item.total;
 }

@@ -46,10 +46,6 @@ export const GONE_MEDICINE_CAP = 999_999;
 /** Keeps only the digits 0 to 9 of what is typed. */
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
-const readNumber = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function rateOf(medicine: Medicine | undefined, mode: RateMode): number {
   if (!medicine) return 0;
@@ -59,9 +55,9 @@ export function rateOf(medicine: Medicine | undefined, mode: RateMode): number {
 export function priceLine(line: CartLine, medicine: Medicine | undefined, mode: RateMode): PricedLine {
   const defaultPrice = rateOf(medicine, mode);
   const isCustom = line.customPrice !== null;
-  const unitPrice = isCustom ? readNumber(line.customPrice) : defaultPrice;
+  const unitPrice = isCustom ? num(line.customPrice) : defaultPrice;
   const lineGross = unitPrice * line.qty;
-  const usedDiscount = Math.min(Math.max(readNumber(line.lineDiscount), 0), lineGross);
+  const usedDiscount = Math.min(Math.max(num(line.lineDiscount), 0), lineGross);
   const lineTotal = lineGross - usedDiscount;
   const lineCost = num(medicine?.costPrice) * line.qty;
   return {
@@ -87,7 +83,7 @@ export function billFigures(lines: readonly PricedLine[], billDiscountText: stri
     itemDiscountTotal += l.usedDiscount;
     cost += l.lineCost;
   }
-  const typedDiscount = readNumber(billDiscountText || 0);
+  const typedDiscount = num(billDiscountText || 0);
   const purchase = subtotal - itemDiscountTotal;
   const discount = Math.max(0, Math.min(typedDiscount, purchase));
   const total = Math.max(0, purchase - discount);
