@@ -15,14 +15,8 @@ import {
 import type { Tx } from './engine';
 import { enqueueOps, isDeleted, nowISO, readList, readSettings } from './lists';
 
-export interface SaleInputItem {
-  medicineId: string;
-  name: string;
-  qty: number;
-  unitPrice: number;
-  itemDiscount: number;
-  total: number;
-}
+/** A line as the new-sale screen builds it; the store adds the cost price. */
+export type SaleInputItem = Omit<SaleItem, 'costPrice'>;
 
 export type SaleInput = Omit<
   SaleRecord,
