@@ -4,6 +4,7 @@ import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { formatDateTime, saleItemDiscountTotal } from '../core/utils';
 import { translate } from '../i18n/table';
 import type { DocumentNode } from './thermal';
+import { testPrintNodes } from './thermal/testPrint';
 import { PRINT_ERROR } from './printErrors';
 import { buildClosingHtml, buildSaleReceiptHtml, buildSupplierInvoiceHtml } from './receiptHtml';
 import { paymentMethodLabel, purchaseDue, supplierNameOf } from './templates';
@@ -94,24 +95,7 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
 
   function buildTestPrintDocument(t: TFunction): { handle: PrinterDriverHandle; nodes: DocumentNode[] } {
     const handle = loadPrinterDriver();
-    const { text, columns, line, feed, cut } = handle;
-    const big = { bold: true, size: 2 };
-    const nodes = [
-      text('Vellicor', { align: 'center', bold: true, size: 2 }),
-      text(t('printer_test'), { align: 'center' }),
-      line(),
-      columns([
-        { content: 'Sample Medicine x1', width: 0.6, align: 'left' },
-        { content: 'Rs 50', width: 0.4, align: 'right' },
-      ]),
-      line(),
-      columns([
-        { content: 'TOTAL', width: 0.5, align: 'left', style: big },
-        { content: 'Rs 50', width: 0.5, align: 'right', style: big },
-      ]),
-      feed(3),
-      cut(),
-    ];
+    const nodes = testPrintNodes(t('printer_test'));
     return { handle, nodes };
   }
 

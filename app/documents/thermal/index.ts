@@ -14,6 +14,7 @@ export type {
   LineOptions, QrOptions, BarcodeOptions, DocumentNode, TextNode, LineNode, QrNode, BarcodeNode,
   ImageNode, ColumnsNode, TableNode, FeedNode, CutNode, RawNode, SpacerNode, PrintOptions, LineContext,
 } from './document';
+export { testPrintNodes } from './testPrint';
 export { compileDocument, BARCODE_FORMATS, HRI_POSITIONS, QR_ERROR_LEVELS } from './compiler';
 export { ErrorCode, ThermalPrinterError } from './errors';
 export type { ThermalPrinterErrorOptions } from './errors';

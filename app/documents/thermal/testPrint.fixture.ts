@@ -1,24 +1,6 @@
-// The printer test print as the print service builds it, and the bytes a printer must receive.
-import { columns, cut, feed, line, text, type DocumentNode } from './document';
+// The bytes a printer must receive for the test print.
+export { testPrintNodes } from './testPrint';
 
-export function testPrintNodes(heading = 'Test Print'): DocumentNode[] {
-  return [
-    text('Vellicor', { align: 'center', bold: true, size: 2 }),
-    text(heading, { align: 'center' }),
-    line(),
-    columns([
-      { content: 'Sample Medicine x1', width: 0.6, align: 'left' },
-      { content: 'Rs 50', width: 0.4, align: 'right' },
-    ]),
-    line(),
-    columns([
-      { content: 'TOTAL', width: 0.5, align: 'left', style: { bold: true, size: 2 } },
-      { content: 'Rs 50', width: 0.5, align: 'right', style: { bold: true, size: 2 } },
-    ]),
-    feed(3),
-    cut(),
-  ];
-}
 
 export const ascii = (s: string): number[] => Array.from(s, (c) => c.charCodeAt(0));
 
