@@ -87,5 +87,7 @@ describe('ClinicProvider against the stand-in server', () => {
     expect(server.current.requests.some((r) => r.action === 'apply_ops')).toBe(true);
     // Stock 1 with a minimum of 2 is low stock: the bell counts it.
     expect(seen.count).toBe(1);
+    expect(seen.value?.moneyBalances).toEqual({ cash: 180, online: 0 });
+    expect(seen.value?.lowStockMedicines.map((m) => m.name)).toEqual(['Panadol']);
   });
 });

@@ -29,6 +29,19 @@ export type ClinicContextValue = ClinicState &
 
 const ClinicContext = createContext<ClinicContextValue | undefined>(undefined);
 
+/** A value computed on its first read and kept. */
+function once<T>(compute: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = compute();
+      done = true;
+    }
+    return value;
+  };
+}
+
 /** Where the page learns that the window is shown again. */
 export interface ForegroundSource {
   onForeground(listener: () => void): () => void;
@@ -61,32 +74,35 @@ export function ClinicProvider({
   }, [clinic, foreground]);
 
   const { medicines, sales, payments, purchases, supplierPayments, supplierReturns, openingBalances, activeRole } = state;
+  // Derived lists and balances are worked out when a screen first reads them, once per change of
+  // their lists: a sale need not total a year of bills again while no screen shows the balances.
   const derived = useMemo(
     () => ({
-      lowStockMedicines: lowStockOf(medicines),
-      expiringSoonMedicines: byExpiry(medicines, 'soon'),
-      expiredMedicines: byExpiry(medicines, 'expired'),
+      lowStockMedicines: once(() => lowStockOf(medicines)),
+      expiringSoonMedicines: once(() => byExpiry(medicines, 'soon')),
+      expiredMedicines: once(() => byExpiry(medicines, 'expired')),
     }),
     [medicines],
   );
   const moneyBalances = useMemo(
-    () => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
+    () => once(() => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances })),
     [sales, payments, purchases, supplierPayments, openingBalances],
   );
 
   const value = useMemo<ClinicContextValue>(() => {
     const { getState: _g, subscribe: _s, start: _st, foregroundResync: _f, ...operations } = clinic;
-    return {
+    const base = {
       ...state,
       ...operations,
-      ...derived,
-      moneyBalances,
       staffList: state.settings.staff ?? [],
-      supplierOwed: (id) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
-      supplierReport: (id) => supplierReportData({ purchases, sales, medicines }, id),
-      customerBalance: (id) => customerBalanceOf(sales, payments, id),
+      supplierOwed: (id: string) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
+      supplierReport: (id: string) => supplierReportData({ purchases, sales, medicines }, id),
+      customerBalance: (id: string) => customerBalanceOf(sales, payments, id),
       canEditPrice: () => canEditPriceFor(activeRole),
     };
+    const lazy = { ...derived, moneyBalances };
+    for (const [name, get] of Object.entries(lazy)) Object.defineProperty(base, name, { get, enumerable: true });
+    return base as ClinicContextValue;
   }, [clinic, state, derived, moneyBalances, purchases, supplierPayments, supplierReturns, sales, medicines, payments, activeRole]);
 
   return <ClinicContext.Provider value={value}>{children}</ClinicContext.Provider>;
