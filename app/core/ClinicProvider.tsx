@@ -28,6 +28,10 @@ export type ClinicContextValue = ClinicState &
   };
 
 const ClinicContext = createContext<ClinicContextValue | undefined>(undefined);
+const ClinicSourceContext = createContext<Clinic | undefined>(undefined);
+
+/** The provider's operations, without its state: the same object for the provider's life. */
+export type ClinicActions = Operations & { canEditPrice(): boolean };
 
 /** A value computed on its first read and kept. */
 function once<T>(compute: () => T): () => T {
@@ -105,7 +109,38 @@ export function ClinicProvider({
     return base as ClinicContextValue;
   }, [clinic, state, derived, moneyBalances, purchases, supplierPayments, supplierReturns, sales, medicines, payments, activeRole]);
 
-  return <ClinicContext.Provider value={value}>{children}</ClinicContext.Provider>;
+  return (
+    <ClinicSourceContext.Provider value={clinic}>
+      <ClinicContext.Provider value={value}>{children}</ClinicContext.Provider>
+    </ClinicSourceContext.Provider>
+  );
+}
+
+function useClinicSource(): Clinic {
+  const clinic = useContext(ClinicSourceContext);
+  if (!clinic) throw new Error('useClinicSelector needs a ClinicProvider above it');
+  return clinic;
+}
+
+/**
+ * The part of the provider's state that a screen reads. The screen renders again only when
+ * that part changes (compared with Object.is), so a sale does not redraw every screen that reads
+ * some list. A selector returns a slice of the state, a primitive, or a figure from a function of
+ * `derived.ts`, which keeps its result while its lists are the same.
+ */
+export function useClinicSelector<T>(select: (state: ClinicState) => T): T {
+  const clinic = useClinicSource();
+  const read = () => select(clinic.getState());
+  return useSyncExternalStore(clinic.subscribe, read, read);
+}
+
+/** The provider's operations; reading them never makes a screen render again. */
+export function useClinicActions(): ClinicActions {
+  const clinic = useClinicSource();
+  return useMemo(() => {
+    const { getState: _g, subscribe: _s, start: _st, foregroundResync: _f, ...operations } = clinic;
+    return { ...operations, canEditPrice: () => canEditPriceFor(clinic.getState().activeRole) };
+  }, [clinic]);
 }
 
 /** The provider's value; nothing outside the provider. */

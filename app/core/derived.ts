@@ -1,0 +1,62 @@
+// Figures worked out from the record lists, once per change of those lists: each function
+// keeps its last result and gives it back while its lists are the same arrays. A screen reads
+// them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
+import { calcSupplierOwed } from './ledger';
+import type { CustomerPayment, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
+import { isActiveSale, num, recordDay, saleNetRevenue } from './utils';
+import { round2 } from './store/lists';
+
+/** `fn` with its last result kept for as long as its arguments are the same values. */
+export function memoLast<A extends readonly unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let last: { args: A; result: R } | null = null;
+  return (...args: A) => {
+    if (last && last.args.length === args.length && last.args.every((a, i) => Object.is(a, args[i]))) return last.result;
+    const result = fn(...args);
+    last = { args, result };
+    return result;
+  };
+}
+
+/** What each credit customer owes: credit bills (voided ones left out) less repayments. */
+export const customerBalancesOf = memoLast(
+  (sales: readonly SaleRecord[], payments: readonly CustomerPayment[]): ReadonlyMap<string, number> => {
+    const balances = new Map<string, number>();
+    for (const s of sales) {
+      if (!s || !s.customerId || s.paymentMethod !== 'udhaar' || !isActiveSale(s)) continue;
+      balances.set(s.customerId, (balances.get(s.customerId) ?? 0) + saleNetRevenue(s));
+    }
+    for (const p of payments) {
+      if (!p || !p.customerId) continue;
+      balances.set(p.customerId, (balances.get(p.customerId) ?? 0) - num(p.amount));
+    }
+    return balances;
+  },
+);
+
+/** What the shop owes each supplier, rounded to paise as `calcSupplierOwed` gives it. */
+export const supplierOwedOf = memoLast(
+  (
+    purchases: readonly Purchase[],
+    supplierPayments: readonly SupplierPayment[],
+    supplierReturns: readonly SupplierReturn[],
+  ): ReadonlyMap<string, number> => {
+    // Group first, then let the one ledger rule total each supplier's own records.
+    const groups = new Map<string, { purchases: Purchase[]; supplierPayments: SupplierPayment[]; supplierReturns: SupplierReturn[] }>();
+    const group = (id: string) => {
+      let g = groups.get(id);
+      if (!g) groups.set(id, (g = { purchases: [], supplierPayments: [], supplierReturns: [] }));
+      return g;
+    };
+    for (const p of purchases) if (p?.supplierId) group(p.supplierId).purchases.push(p);
+    for (const p of supplierPayments) if (p?.supplierId) group(p.supplierId).supplierPayments.push(p);
+    for (const r of supplierReturns) if (r?.supplierId) group(r.supplierId).supplierReturns.push(r);
+    const owed = new Map<string, number>();
+    for (const [id, lists] of groups) owed.set(id, round2(calcSupplierOwed(lists, id)));
+    return owed;
+  },
+);
+
+/** The local day (`YYYY-MM-DD`) of every bill, in the bill list's order. */
+export const billDaysOf = memoLast((sales: readonly SaleRecord[]): readonly (string | null)[] =>
+  sales.map((s) => recordDay(s?.date)),
+);
