@@ -23,6 +23,7 @@ import {
   type SyncState,
 } from './types';
 import type { SaleInput } from './store/sales';
+import { normalizePurchase } from './store/purchases';
 
 export const BILL_BLOCK_SIZE = 100;
 export const BILL_BLOCK_LOW_WATER = 20;
@@ -426,7 +427,8 @@ export function createClinic(deps: ClinicDeps) {
     },
     async recordPurchase(input: Parameters<StorageService['recordPurchase']>[0]) {
       const res = await store.recordPurchase(input);
-      set({ medicines: liveOnly(res.medicines), purchases: res.purchases });
+      // The getter's order and form: newest first, older records' payment filled in.
+      set({ medicines: liveOnly(res.medicines), purchases: newestFirst(res.purchases.map(normalizePurchase)) });
       pushMedicines();
       pushDataType('purchases', res.purchases);
       sendQueue();
