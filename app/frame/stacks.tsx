@@ -1,6 +1,9 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { NewPurchaseScreen } from '../inventory/NewPurchaseScreen';
+import { PurchaseListScreen } from '../inventory/PurchaseListScreen';
+import { SupplierInvoiceScreen } from '../inventory/SupplierInvoiceScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -51,11 +54,11 @@ export const DashboardStackNavigator = makeStack([pending('DashboardHome'), pend
 export const InventoryStackNavigator = makeStack([
   pending('InventoryList'),
   pending('AddMedicine'),
-  pending('PurchaseList'),
-  pending('NewPurchase'),
+  ['PurchaseList', PurchaseListScreen] as const,
+  ['NewPurchase', NewPurchaseScreen] as const,
   pending('Suppliers'),
   pending('SupplierDetail'),
-  pending('SupplierInvoice'),
+  ['SupplierInvoice', SupplierInvoiceScreen] as const,
   pending('Scan'),
 ]);
 

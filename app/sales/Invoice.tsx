@@ -1,13 +1,14 @@
 // One stored bill as an on-screen receipt, with its returns, and the actions the profile may take.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ActiveRole } from '../core/clinic';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { SaleRecord } from '../core/types';
 import { formatDateTime, formatPKR, saleItemDiscountTotal, saleNetRevenue } from '../core/utils';
 import { buildSaleReceiptHtml, printerErrorMessage, type ShopInfo } from '../documents';
 import { Badge } from '../frame/Badge';
-import { Icon, type IconName } from '../frame/Icon';
+import { ActionButton } from '../frame/ActionButton';
+import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
@@ -228,35 +229,6 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
   );
 }
 
-function ActionButton(props: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  primary?: boolean;
-  danger?: boolean;
-  testID: string;
-}) {
-  const color = props.primary ? Colors.white : props.danger ? Colors.danger : Colors.teal;
-  return (
-    <Pressable
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityRole="button"
-      testID={props.testID}
-      style={[
-        styles.action,
-        props.primary && { backgroundColor: Colors.teal, borderColor: Colors.teal },
-        props.danger && { borderColor: Colors.danger },
-        props.disabled && { opacity: 0.5 },
-      ]}
-    >
-      <Icon name={props.icon} size={20} color={color} />
-      <Text style={[styles.actionText, { color }]}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg },
   content: { padding: Spacing.xl, gap: Spacing.md, maxWidth: 720, width: '100%', alignSelf: 'center' },
@@ -288,16 +260,4 @@ const styles = StyleSheet.create({
   },
   actionsInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
   twoRow: { flexDirection: 'row', gap: Spacing.sm },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    borderWidth: 1.5,
-    borderColor: Colors.teal,
-  },
-  actionText: { fontSize: FontSize.md, fontWeight: '800' },
 });

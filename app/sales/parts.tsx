@@ -2,7 +2,8 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon } from '../frame/Icon';
@@ -26,24 +27,41 @@ export function useClinicValue(): ClinicContextValue {
   return clinic;
 }
 
-export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
         <Icon name="arrow-back" size={24} color={Colors.ink} />
       </Pressable>
-      <Text style={styles.headerTitle}>{title}</Text>
+      <Text style={[styles.headerTitle, styles.flex]} testID="header-title">{title}</Text>
+      {right}
     </View>
   );
 }
 
-export function Stepper({ value, onStep, testID }: { value: number; onStep: (step: -1 | 1) => void; testID?: string }) {
+export interface StepperInput {
+  onChangeText: (text: string) => void;
+  testID?: string;
+}
+
+/** A count with minus and plus; with `input` the count can be typed too. */
+export function Stepper({ value, onStep, testID, input }: { value: number; onStep: (step: -1 | 1) => void; testID?: string; input?: StepperInput }) {
   return (
     <View style={styles.stepper} testID={testID}>
       <Pressable onPress={() => onStep(-1)} style={styles.stepBtn} accessibilityRole="button" accessibilityLabel="−" testID={testID && `${testID}-minus`}>
         <Icon name="remove" size={18} color={Colors.ink} />
       </Pressable>
-      <Text style={styles.stepValue} testID={testID && `${testID}-value`}>{value}</Text>
+      {input ? (
+        <TextInput
+          style={[styles.stepValue, styles.stepInput]}
+          value={String(value)}
+          onChangeText={input.onChangeText}
+          inputMode="numeric"
+          testID={input.testID}
+        />
+      ) : (
+        <Text style={styles.stepValue} testID={testID && `${testID}-value`}>{value}</Text>
+      )}
       <Pressable onPress={() => onStep(1)} style={styles.stepBtn} accessibilityRole="button" accessibilityLabel="+" testID={testID && `${testID}-plus`}>
         <Icon name="add" size={18} color={Colors.ink} />
       </Pressable>
@@ -90,6 +108,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  flex: { flex: 1 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,6 +119,7 @@ const styles = StyleSheet.create({
   },
   stepBtn: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
   stepValue: { minWidth: 32, textAlign: 'center', fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
+  stepInput: { width: 56, paddingVertical: Spacing.xs },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, backgroundColor: Colors.bg },
   notFoundText: { fontSize: FontSize.md, color: Colors.ink2 },
   link: { fontSize: FontSize.md, fontWeight: '700', color: Colors.teal, textDecorationLine: 'underline' },

@@ -1,0 +1,48 @@
+// A document screen's action button: outlined, filled for the main action, red for a destructive one.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Colors, FontSize, Radius, Spacing } from '../core/theme';
+import { Icon, type IconName } from './Icon';
+
+export function ActionButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  danger?: boolean;
+  testID: string;
+}) {
+  const color = props.primary ? Colors.white : props.danger ? Colors.danger : Colors.teal;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      testID={props.testID}
+      style={[
+        styles.action,
+        props.primary && { backgroundColor: Colors.teal, borderColor: Colors.teal },
+        props.danger && { borderColor: Colors.danger },
+        props.disabled && { opacity: 0.5 },
+      ]}
+    >
+      <Icon name={props.icon} size={20} color={color} />
+      <Text style={[styles.actionText, { color }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: Colors.teal,
+  },
+  actionText: { fontSize: FontSize.md, fontWeight: '800' },
+});
