@@ -19,7 +19,6 @@ import {
   cardMedicine,
   cardRefusal,
   cashInHand,
-  lineCost,
   lineQty,
   lineTotal,
   medicinesById,
