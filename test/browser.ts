@@ -3,7 +3,7 @@
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { runDesktop, type Desktop } from '../desktop/main';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 
@@ -49,4 +49,23 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
 /** Waits until the window shows, as it does once the page's fonts are ready. */
 export async function whenShown(win: { isVisible(): boolean }): Promise<void> {
   for (let i = 0; i < 400 && !win.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
+}
+
+/**
+ * A route of the Inventory stack, asked of the stack that the medicines list sits in: the way
+ * in for screens whose button lives on a screen that a test does not drive.
+ */
+export async function openInventoryRoute(page: Page, route: string): Promise<void> {
+  await page.getByTestId('rail-Inventory').click();
+  await page.getByTestId('screen-InventoryList').waitFor();
+  await page.evaluate((name) => {
+    const el = document.querySelector('[data-testid="screen-InventoryList"]') as (Element & Record<string, unknown>) | null;
+    const key = el ? Object.keys(el).find((k) => k.startsWith('__reactFiber$')) : undefined;
+    type Fiber = { memoizedProps?: { navigation?: { navigate(name: string): void } }; return?: Fiber };
+    for (let f = key ? (el?.[key] as Fiber) : undefined; f; f = f.return) {
+      if (f.memoizedProps?.navigation) return f.memoizedProps.navigation.navigate(name);
+    }
+    throw new Error('no navigation above the medicines list');
+  }, route);
+  await page.getByTestId(`screen-${route}`).waitFor();
 }

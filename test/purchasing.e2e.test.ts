@@ -14,7 +14,7 @@ import { DEFAULT_SETTINGS, type Medicine, type Purchase, type Supplier } from '.
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, startProgram, whenShown } from './browser';
+import { bundleForPage, openInventoryRoute, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-purchasing-'));
@@ -85,27 +85,13 @@ async function openProgram(): Promise<void> {
   await page.reload();
 }
 
-/**
- * The purchases list, as the owner reaches it: the medicines list's "Purchases" button. Where
- * that list is still a stand-in, the stack is asked for the route the button opens.
- */
+/** The purchases list, through the medicines list's "Purchases" button where that list has one. */
 async function openPurchaseList(): Promise<void> {
   await byId('rail-Inventory').click();
-  const inventory = byId('screen-InventoryList');
-  await inventory.waitFor();
-  const purchases = inventory.getByText('Purchases', { exact: true });
+  const purchases = byId('screen-InventoryList').getByText('Purchases', { exact: true });
+  await byId('screen-InventoryList').waitFor();
   if (await purchases.count()) await purchases.first().click();
-  else {
-    await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="screen-InventoryList"]') as (Element & Record<string, unknown>) | null;
-      const key = el ? Object.keys(el).find((k) => k.startsWith('__reactFiber$')) : undefined;
-      type Fiber = { memoizedProps?: { navigation?: { navigate(name: string): void } }; return?: Fiber };
-      for (let f = key ? (el?.[key] as Fiber) : undefined; f; f = f.return) {
-        if (f.memoizedProps?.navigation) return f.memoizedProps.navigation.navigate('PurchaseList');
-      }
-      throw new Error('no navigation above the inventory screen');
-    });
-  }
+  else await openInventoryRoute(page, 'PurchaseList');
   await byId('screen-PurchaseList').waitFor();
 }
 

@@ -1,0 +1,161 @@
+// The new purchase in the desktop program with a shop's records: opening the screen from the
+// purchases list, finding a medicine and adding its line, with 5,000 medicines, 20,000
+// purchases and 500 suppliers stored.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeMedicines } from '../app/core/store/fixtures';
+import { DATA_ACCOUNT_KEY } from '../app/core/store/account';
+import { DEFAULT_SETTINGS, STORAGE_KEYS, type Medicine, type Purchase, type Supplier } from '../app/core/types';
+import { runDesktop } from '../desktop/main';
+import { RecordFile } from '../desktop/records';
+import { ChromiumHost, findBrowser } from '../desktop/windowHost';
+import { buildProgram } from '../tools/build/build';
+import { startVendorServer } from '../tools/vendor-server/server';
+import { openInventoryRoute } from './browser';
+import { openDisplay } from './display';
+
+const RUNS = 30;
+const MEDICINES = 5000;
+const PURCHASES = 20_000;
+const SUPPLIERS = 500;
+const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench-buy@shop.pk', phone: '03001234567', password: 'bench-pass' };
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
+
+function makeSuppliers(count: number): Supplier[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `sup_${i}`,
+    name: `Supplier ${i}`,
+    phone: `0300${String(i).padStart(7, '0')}`,
+    address: '',
+    notes: '',
+    createdAt: '2025-01-01T00:00:00.000Z',
+    updatedAt: '2025-01-01T00:00:00.000Z',
+  }));
+}
+
+function makePurchases(count: number, medicines: readonly Medicine[], suppliers: readonly Supplier[]): Purchase[] {
+  const start = Date.parse('2025-01-01T08:00:00.000Z');
+  return Array.from({ length: count }, (_, i) => {
+    const items = [0, 1, 2].map((k) => {
+      const m = medicines[(i * 3 + k) % medicines.length];
+      return { medicineId: m.id, name: m.name, qty: 10 + k, costPrice: m.costPrice, total: (10 + k) * m.costPrice };
+    });
+    const totalCost = items.reduce((s, it) => s + it.total, 0);
+    const supplier = suppliers[i % suppliers.length];
+    const date = new Date(start + i * 25 * 60_000).toISOString();
+    return {
+      id: `pur_${i}`,
+      invoiceNo: `SINV-${String(i + 1).padStart(5, '0')}`,
+      date,
+      supplierId: supplier.id,
+      supplier: supplier.name,
+      note: '',
+      items,
+      totalCost,
+      paymentMethod: i % 3 === 0 ? 'udhaar' : 'cash',
+      paidAmount: i % 3 === 0 ? 0 : totalCost,
+      updatedAt: date,
+    };
+  });
+}
+
+async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
+  const res = await fetch(`${apiBase}auth.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ action: 'signup', ...OWNER }),
+  });
+  return ((await res.json()) as { data: { token: string; user: unknown } }).data;
+}
+
+function seed(dataDir: string, session: { token: string; user: unknown }): void {
+  mkdirSync(dataDir, { recursive: true });
+  const records = new RecordFile(join(dataDir, 'records.sqlite'));
+  const medicines = makeMedicines(MEDICINES);
+  const suppliers = makeSuppliers(SUPPLIERS);
+  const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
+  records.multiWrite([
+    { key: STORAGE_KEYS.medicines, rows: rows(medicines) },
+    { key: STORAGE_KEYS.purchases, rows: rows(makePurchases(PURCHASES, medicines, suppliers)) },
+    { key: STORAGE_KEYS.suppliers, rows: rows(suppliers) },
+    { key: STORAGE_KEYS.sinvCounter, value: JSON.stringify(PURCHASES) },
+    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name }) },
+    { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: OWNER.email }) },
+    { key: 'vl_token', value: session.token },
+    { key: 'vl_user', value: JSON.stringify(session.user) },
+  ]);
+  records.close();
+}
+
+/** Runs `act`, timing in the page from its first input event until `selector` shows and has been painted. */
+async function timed(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
+  // Sent as source text: tsx would wrap the named helpers in a function the page lacks.
+  const wait = page.evaluate(`new Promise((resolve) => {
+    let t0 = 0;
+    const start = () => { if (!t0) t0 = performance.now(); };
+    for (const type of ['pointerdown', 'mousedown', 'input']) window.addEventListener(type, start, { capture: true, once: true });
+    const done = () => document.querySelector(${JSON.stringify(selector)});
+    const observer = new MutationObserver(() => {
+      if (t0 && done()) {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - t0));
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })`) as Promise<number>;
+  await act();
+  return wait;
+}
+
+export default async function bench(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'vl-purchasing-bench-'));
+  const display = await openDisplay();
+  const vendor = await startVendorServer({ port: 0 });
+  try {
+    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
+    const dataDir = join(root, 'data');
+    seed(dataDir, await signUp(vendor.apiBase));
+    const executablePath = findBrowser();
+    if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
+    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
+    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), exit: () => undefined });
+    try {
+      const page = desktop.window.page;
+      const byId = (id: string) => page.getByTestId(id);
+      await byId('main-tabs').waitFor({ timeout: 60_000 });
+      await openInventoryRoute(page, 'PurchaseList');
+      const open: number[] = [];
+      const search: number[] = [];
+      const add: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const k = (i * 37) % MEDICINES;
+        open.push(await timed(page, '[data-testid="screen-NewPurchase"]', () => byId('purchases-add').click()));
+        search.push(await timed(page, `[data-testid="purchase-result-med_${k}"]`, () => byId('purchase-search').fill(`Medicine ${k}`)));
+        add.push(await timed(page, `[data-testid="purchase-line-med_${k}"]`, () => byId(`purchase-result-med_${k}`).click()));
+        await byId('screen-NewPurchase').getByTestId('header-back').click();
+        await byId('screen-NewPurchase').waitFor({ state: 'detached' });
+      }
+      // The first round warms the page's code paths.
+      const figures = (label: string, v: number[]) => {
+        const t = v.slice(1);
+        return `${label}: median ${median(t).toFixed(1)} ms, p90 ${pct(t, 0.9).toFixed(1)} ms, max ${Math.max(...t).toFixed(1)} ms`;
+      };
+      const whole = open.map((o, i) => o + search[i] + add[i]);
+      console.log(`new purchase (${MEDICINES} medicines, ${PURCHASES} purchases, ${SUPPLIERS} suppliers, desktop program), over ${RUNS - 1} rounds:`);
+      console.log(`  ${figures('open the screen', open)}`);
+      console.log(`  ${figures('search typed → results', search)}`);
+      console.log(`  ${figures('result pressed → line drawn', add)}`);
+      console.log(`  ${figures('open and add a line, in all', whole)} (goal < 100 ms median)`);
+    } finally {
+      await desktop.stop();
+    }
+  } finally {
+    await vendor.close();
+    display.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
