@@ -69,3 +69,37 @@ export async function openInventoryRoute(page: Page, route: string): Promise<voi
   }, route);
   await page.getByTestId(`screen-${route}`).waitFor();
 }
+
+/** From the next load on, each print of the print frame is kept in the page instead of opening the system dialog. */
+export async function recordFramePrints(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __prints: string[] };
+    w.__prints = [];
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const inner = own.get!.call(this) as Window | null;
+        if (inner && this.title === 'Vellicor receipt') {
+          inner.print = () => void w.__prints.push(inner.document.body.innerText);
+        }
+        return inner;
+      },
+    });
+  });
+}
+
+/** The text of every document printed since the page loaded. */
+export function framePrints(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
+}
+
+/** A stored record list, read in the page through the desktop storage client (`bundleForPage` of app/core/kv/desktop.ts as VL). */
+export async function readLocalList<T>(page: Page, clientScript: string, key: string): Promise<T[]> {
+  await page.addScriptTag({ content: clientScript });
+  const raw = await page.evaluate(async (k) => {
+    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
+    return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
+  }, key);
+  return raw ? (JSON.parse(raw) as T[]) : [];
+}

@@ -13,7 +13,7 @@ import { addDaysISO } from '../app/core/utils';
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, startProgram, whenShown } from './browser';
+import { bundleForPage, framePrints, readLocalList, recordFramePrints, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-counter-'));
@@ -66,21 +66,7 @@ async function openProgram(): Promise<void> {
   await whenShown(desktop.window);
   page = desktop.window.page;
   // The system print dialog would hold the window: the print frame's print is recorded instead.
-  await page.context().addInitScript(() => {
-    const w = window as unknown as { __prints: string[] };
-    w.__prints = [];
-    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const inner = own.get!.call(this) as Window | null;
-        if (inner && this.title === 'Vellicor receipt') {
-          inner.print = () => void w.__prints.push(inner.document.body.innerText);
-        }
-        return inner;
-      },
-    });
-  });
+  await recordFramePrints(page);
   await page.reload();
 }
 
@@ -89,14 +75,7 @@ const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const text = async (id: string) => (await byId(id).innerText()).trim();
 
-async function localList<T>(key: string): Promise<T[]> {
-  await page.addScriptTag({ content: clientScript });
-  const raw = await page.evaluate(async (k) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
-    return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
-  }, key);
-  return raw ? (JSON.parse(raw) as T[]) : [];
-}
+const localList = <T>(key: string) => readLocalList<T>(page, clientScript, key);
 
 async function signIn(): Promise<void> {
   await byId('login-email').fill(OWNER.email);
@@ -119,7 +98,7 @@ async function dismissBox(name = 'OK'): Promise<void> {
   await byId('dialog').waitFor({ state: 'detached' });
 }
 
-const prints = () => page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
+const prints = () => framePrints(page);
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

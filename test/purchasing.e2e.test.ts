@@ -14,7 +14,7 @@ import { DEFAULT_SETTINGS, type Medicine, type Purchase, type Supplier } from '.
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, openInventoryRoute, startProgram, whenShown } from './browser';
+import { bundleForPage, framePrints, openInventoryRoute, readLocalList, recordFramePrints, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-purchasing-'));
@@ -51,37 +51,16 @@ const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 // Icon glyphs are private-use characters of the icon font.
 const text = async (id: string) => (await byId(id).innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-const prints = () => page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
+const prints = () => framePrints(page);
 
-async function localList<T>(key: string): Promise<T[]> {
-  await page.addScriptTag({ content: clientScript });
-  const raw = await page.evaluate(async (k) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
-    return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
-  }, key);
-  return raw ? (JSON.parse(raw) as T[]) : [];
-}
+const localList = <T>(key: string) => readLocalList<T>(page, clientScript, key);
 
 async function openProgram(): Promise<void> {
   ({ desktop } = await startProgram({ dataDir, appDir, display, vendorOrigin: new URL(vendor.apiBase).origin, downloadsDir: downloads }));
   await whenShown(desktop.window);
   page = desktop.window.page;
   // The system print dialog would hold the window: the print frame's print is recorded instead.
-  await page.context().addInitScript(() => {
-    const w = window as unknown as { __prints: string[] };
-    w.__prints = [];
-    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const inner = own.get!.call(this) as Window | null;
-        if (inner && this.title === 'Vellicor receipt') {
-          inner.print = () => void w.__prints.push(inner.document.body.innerText);
-        }
-        return inner;
-      },
-    });
-  });
+  await recordFramePrints(page);
   await page.reload();
 }
 

@@ -7,6 +7,7 @@ import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Medicine, PaymentMethod, Supplier } from '../core/types';
 import { addDaysISO, formatPKR, num } from '../core/utils';
 import { Icon } from '../frame/Icon';
+import { SearchField, TextField } from '../frame/TextField';
 import { useAppAlert } from '../frame/useAppAlert';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -182,14 +183,7 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
           <Icon name="chevron-down" size={20} color={Colors.ink3} />
         </Pressable>
 
-        <TextInput
-          style={styles.input}
-          value={note}
-          onChangeText={setNote}
-          placeholder={t('purchase_note_placeholder')}
-          placeholderTextColor={Colors.ink3}
-          testID="purchase-note"
-        />
+        <TextField value={note} onChangeText={setNote} placeholder={t('purchase_note_placeholder')} testID="purchase-note" />
 
         <Text style={styles.sectionLabel}>{t('purchase_pay_label').toUpperCase()}</Text>
         <View style={styles.chips}>
@@ -211,20 +205,15 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
           })}
         </View>
 
-        <View style={styles.searchBox}>
-          <Icon name="search" size={20} color={Colors.ink3} />
-          <TextInput
-            style={styles.searchInput}
-            value={search}
-            onChangeText={(text) => {
-              setSearch(text);
-              setCard(null);
-            }}
-            placeholder={t('purchase_search_placeholder')}
-            placeholderTextColor={Colors.ink3}
-            testID="purchase-search"
-          />
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={(text) => {
+            setSearch(text);
+            setCard(null);
+          }}
+          placeholder={t('purchase_search_placeholder')}
+          testID="purchase-search"
+        />
 
         {results.length > 0 && (
           <View style={styles.results} testID="purchase-results">
@@ -397,15 +386,7 @@ function CardInput({
   return (
     <View style={styles.cardField}>
       <Text style={styles.cardLabel}>{label}</Text>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        placeholder={label}
-        placeholderTextColor={Colors.ink3}
-        inputMode={decimal ? 'decimal' : undefined}
-        testID={testID}
-      />
+      <TextField value={value} onChangeText={onChange} placeholder={label} inputMode={decimal ? 'decimal' : undefined} testID={testID} />
     </View>
   );
 }
@@ -434,14 +415,7 @@ function NewMedicineCard({
           <Icon name="close" size={22} color={Colors.ink2} />
         </Pressable>
       </View>
-      <TextInput
-        style={styles.input}
-        value={card.name}
-        onChangeText={(name) => onChange({ name })}
-        placeholder={t('med_name_placeholder')}
-        placeholderTextColor={Colors.ink3}
-        testID="purchase-newmed-name"
-      />
+      <TextField value={card.name} onChangeText={(name) => onChange({ name })} placeholder={t('med_name_placeholder')} testID="purchase-newmed-name" />
       <View style={styles.chips}>
         {PURCHASE_UNITS.map((unit) => {
           const on = card.unit === unit;
@@ -499,16 +473,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
   },
   selectorText: { flex: 1, fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg2,
-  },
   sectionLabel: { fontSize: FontSize.xs, fontWeight: '800', color: Colors.ink3, letterSpacing: 0.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
@@ -532,17 +496,6 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: Colors.teal, borderColor: Colors.teal },
   chipText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.ink },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: Colors.bg2,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-  },
-  searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink },
   results: { backgroundColor: Colors.bg2, borderRadius: Radius.md, borderWidth: 1, borderColor: Colors.border },
   result: {
     flexDirection: 'row',

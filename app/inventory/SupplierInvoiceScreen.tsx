@@ -5,10 +5,11 @@ import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Purchase, Supplier } from '../core/types';
 import { formatDateTime, formatPKR } from '../core/utils';
-import { buildSupplierInvoiceHtml, printerErrorMessage, type ShopInfo } from '../documents';
+import { buildSupplierInvoiceHtml, type ShopInfo } from '../documents';
 import { paymentMethodLabel, purchaseDue, supplierNameOf } from '../documents/templates';
 import { ActionButton } from '../frame/ActionButton';
 import { Alert } from '../frame/messageBox';
+import { showPrintFailure } from '../frame/printFailure';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -58,14 +59,7 @@ export function SupplierInvoiceScreen({ navigation, route }: SalesScreenProps) {
         await docs.printSupplierInvoice(purchase, supplier, shop, t);
         Alert.alert(t('invoice_print_sent'), t('invoice_print_sent_msg'));
       } catch (err) {
-        if (err instanceof Error && err.message === 'NO_PRINTER_SAVED') {
-          Alert.alert(t('invoice_no_printer'), t('invoice_no_printer_msg'), [
-            { text: t('common_cancel'), style: 'cancel' },
-            { text: t('invoice_printer_setup'), style: 'default', onPress: () => goToTab('Settings', { screen: 'PrinterSetup' }) },
-          ]);
-        } else {
-          Alert.alert(t('invoice_print_fail'), printerErrorMessage(err));
-        }
+        showPrintFailure(err, t, goToTab);
       } finally {
         setPrinting(false);
       }

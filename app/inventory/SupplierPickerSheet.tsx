@@ -1,9 +1,10 @@
 // The new purchase's supplier picker: walk-in, a stored supplier, or one added on the spot.
 import { memo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Supplier } from '../core/types';
 import { Icon, type IconName } from '../frame/Icon';
+import { SearchField, TextField } from '../frame/TextField';
 import { useLanguage } from '../i18n';
 import { supplierRows } from './purchaseForm';
 
@@ -88,14 +89,7 @@ export function SupplierPickerSheet({ suppliers, selectedId, adding, onSelect, o
               <Icon name="close" size={24} color={Colors.ink2} />
             </Pressable>
           </View>
-          <TextInput
-            style={styles.input}
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('purchase_supplier_search')}
-            placeholderTextColor={Colors.ink3}
-            testID="purchase-supplier-search"
-          />
+          <SearchField value={search} onChangeText={setSearch} placeholder={t('purchase_supplier_search')} testID="purchase-supplier-search" />
           <FlatList
             style={{ maxHeight: LIST_MAX_HEIGHT }}
             data={rows}
@@ -115,20 +109,12 @@ export function SupplierPickerSheet({ suppliers, selectedId, adding, onSelect, o
           <View style={styles.divider} />
           <Text style={styles.addHeading}>{t('purchase_supplier_add_new')}</Text>
           <View style={styles.addRow}>
-            <TextInput
-              style={[styles.input, styles.flex]}
-              value={name}
-              onChangeText={setName}
-              placeholder={t('purchase_supplier_name')}
-              placeholderTextColor={Colors.ink3}
-              testID="purchase-supplier-new-name"
-            />
-            <TextInput
-              style={[styles.input, styles.flex]}
+            <TextField style={styles.flex} value={name} onChangeText={setName} placeholder={t('purchase_supplier_name')} testID="purchase-supplier-new-name" />
+            <TextField
+              style={styles.flex}
               value={phone}
               onChangeText={setPhone}
               placeholder={t('purchase_supplier_phone')}
-              placeholderTextColor={Colors.ink3}
               keyboardType="phone-pad"
               testID="purchase-supplier-new-phone"
             />
@@ -162,16 +148,6 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg,
-  },
   flex: { flex: 1 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingHorizontal: Spacing.sm },
   rowBody: { flex: 1 },

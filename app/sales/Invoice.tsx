@@ -5,11 +5,12 @@ import type { ActiveRole } from '../core/clinic';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { SaleRecord } from '../core/types';
 import { formatDateTime, formatPKR, saleItemDiscountTotal, saleNetRevenue } from '../core/utils';
-import { buildSaleReceiptHtml, printerErrorMessage, type ShopInfo } from '../documents';
+import { buildSaleReceiptHtml, type ShopInfo } from '../documents';
 import { Badge } from '../frame/Badge';
 import { ActionButton } from '../frame/ActionButton';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
+import { showPrintFailure } from '../frame/printFailure';
 import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -98,14 +99,7 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
       await docs.printReceipt(bill, shop, t);
       Alert.alert(t('invoice_print_sent'), t('invoice_print_sent_msg'));
     } catch (err) {
-      if (err instanceof Error && err.message === 'NO_PRINTER_SAVED') {
-        Alert.alert(t('invoice_no_printer'), t('invoice_no_printer_msg'), [
-          { text: t('common_cancel'), style: 'cancel' },
-          { text: t('invoice_printer_setup'), style: 'default', onPress: () => goToTab('Settings', { screen: 'PrinterSetup' }) },
-        ]);
-      } else {
-        Alert.alert(t('invoice_print_fail'), printerErrorMessage(err));
-      }
+      showPrintFailure(err, t, goToTab);
     } finally {
       setPrinting(false);
     }

@@ -6,6 +6,7 @@ import type { Customer, Medicine, PaymentMethod, RateMode } from '../core/types'
 import { expiryStatus, formatPKR } from '../core/utils';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
+import { SearchField } from '../frame/TextField';
 import { playBeep } from '../frame/sounds';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -272,17 +273,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
         <RateToggle mode={mode} onChange={setMode} />
         <Text style={styles.hint}>{t(mode === 'doctor' ? 'sale_mode_doctor_hint' : 'sale_mode_patient_hint')}</Text>
 
-        <View style={styles.searchRow}>
-          <Icon name="search" size={20} color={Colors.ink3} />
-          <TextInput
-            style={styles.searchInput}
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('sale_search_placeholder')}
-            placeholderTextColor={Colors.ink3}
-            testID="sale-search"
-          />
-        </View>
+        <SearchField value={search} onChangeText={setSearch} placeholder={t('sale_search_placeholder')} testID="sale-search" />
 
         {results.length > 0 && (
           <View style={styles.results} testID="sale-results">
@@ -467,17 +458,6 @@ const styles = StyleSheet.create({
   sideContent: { padding: Spacing.lg },
   title: { fontSize: FontSize.xxl, fontWeight: '800', color: Colors.ink },
   hint: { fontSize: FontSize.sm, color: Colors.ink2 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: Colors.bg2,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-  },
-  searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink },
   results: { backgroundColor: Colors.bg2, borderRadius: Radius.md, borderWidth: 1, borderColor: Colors.border, overflow: 'hidden' },
   resultRow: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, borderBottomWidth: 1, borderBottomColor: Colors.border },
   resultName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
