@@ -7,6 +7,7 @@ import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Medicine, PaymentMethod, Supplier } from '../core/types';
 import { addDaysISO, formatPKR, num } from '../core/utils';
 import { Icon } from '../frame/Icon';
+import { SaveButton } from '../frame/SaveButton';
 import { SearchField, TextField } from '../frame/TextField';
 import { useAppAlert } from '../frame/useAppAlert';
 import { useBusyGuard } from '../frame/useBusyGuard';
@@ -342,15 +343,7 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
                 <Text style={[styles.summaryValue, { color: Colors.danger }]} testID="purchase-due">{formatPKR(figures.due)}</Text>
               </View>
             )}
-            <Pressable
-              style={[styles.save, saving && { opacity: 0.6 }]}
-              onPress={savePurchase}
-              disabled={saving}
-              accessibilityRole="button"
-              testID="purchase-save"
-            >
-              <Text style={styles.saveText}>{saving ? t('common_saving') : t('purchase_save')}</Text>
-            </Pressable>
+            <SaveButton label={t('purchase_save')} saving={saving} onPress={savePurchase} testID="purchase-save" />
           </View>
         )}
       </ScrollView>
@@ -444,15 +437,7 @@ function NewMedicineCard({
         <CardInput label={t('purchase_newmed_batch')} value={card.batch} onChange={(batch) => onChange({ batch })} testID="purchase-newmed-batch" />
       </View>
       <CardInput label={t('purchase_newmed_expiry')} value={card.expiry} onChange={(expiry) => onChange({ expiry })} testID="purchase-newmed-expiry" />
-      <Pressable
-        style={[styles.save, saving && { opacity: 0.6 }]}
-        onPress={onSave}
-        disabled={saving}
-        accessibilityRole="button"
-        testID="purchase-newmed-save"
-      >
-        <Text style={styles.saveText}>{saving ? t('common_saving') : t('purchase_newmed_addbtn')}</Text>
-      </Pressable>
+      <SaveButton label={t('purchase_newmed_addbtn')} saving={saving} onPress={onSave} testID="purchase-newmed-save" />
     </View>
   );
 }
@@ -541,6 +526,4 @@ const styles = StyleSheet.create({
   warn: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.amber },
   totalLabel: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
   totalValue: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.ink },
-  save: { backgroundColor: Colors.teal, borderRadius: Radius.md, paddingVertical: Spacing.md, alignItems: 'center' },
-  saveText: { color: Colors.white, fontSize: FontSize.md, fontWeight: '800' },
 });

@@ -5,11 +5,11 @@ import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Purchase, Supplier } from '../core/types';
 import { formatDateTime, formatPKR } from '../core/utils';
-import { buildSupplierInvoiceHtml, type ShopInfo } from '../documents';
+import { buildSupplierInvoiceHtml } from '../documents';
 import { paymentMethodLabel, purchaseDue, supplierNameOf } from '../documents/templates';
 import { ActionButton } from '../frame/ActionButton';
 import { Alert } from '../frame/messageBox';
-import { showPrintFailure } from '../frame/printFailure';
+import { printWithMessages, shopInfoOf } from '../frame/documentPrint';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -43,23 +43,13 @@ export function SupplierInvoiceScreen({ navigation, route }: SalesScreenProps) {
   const supName = supplierNameOf(supplier, purchase);
   const pmLabel = paymentMethodLabel(t, purchase.paymentMethod);
   const due = purchaseDue(purchase);
-  // The bill carries the shop's own name, never the program's.
-  const shop: ShopInfo = {
-    name: settings.clinicName,
-    address: settings.address,
-    phone: settings.phone,
-    invoiceNote: settings.invoiceNote,
-    receiptTemplate: settings.receiptTemplate,
-  };
 
   const print = () =>
     void guard(async () => {
       setPrinting(true);
       try {
-        await docs.printSupplierInvoice(purchase, supplier, shop, t);
-        Alert.alert(t('invoice_print_sent'), t('invoice_print_sent_msg'));
-      } catch (err) {
-        showPrintFailure(err, t, goToTab);
+        // The bill carries the shop's own name, never the program's.
+        await printWithMessages(() => docs.printSupplierInvoice(purchase, supplier, shopInfoOf(settings), t), t, goToTab);
       } finally {
         setPrinting(false);
       }

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Supplier } from '../core/types';
 import { Icon, type IconName } from '../frame/Icon';
+import { SaveButton } from '../frame/SaveButton';
 import { SearchField, TextField } from '../frame/TextField';
 import { useLanguage } from '../i18n';
 import { supplierRows } from './purchaseForm';
@@ -77,7 +78,8 @@ export function SupplierPickerSheet({ suppliers, selectedId, adding, onSelect, o
       setName('');
       setPhone('');
     }
-  };
+  };  const addNow = () => void add();
+
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
@@ -119,15 +121,7 @@ export function SupplierPickerSheet({ suppliers, selectedId, adding, onSelect, o
               testID="purchase-supplier-new-phone"
             />
           </View>
-          <Pressable
-            style={[styles.addButton, adding && { opacity: 0.6 }]}
-            onPress={() => void add()}
-            disabled={adding}
-            accessibilityRole="button"
-            testID="purchase-supplier-add"
-          >
-            <Text style={styles.addText}>{adding ? t('common_saving') : t('purchase_supplier_add')}</Text>
-          </Pressable>
+          <SaveButton label={t('purchase_supplier_add')} saving={adding} onPress={addNow} testID="purchase-supplier-add" />
         </View>
       </View>
     </Modal>
@@ -156,6 +150,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: Spacing.sm },
   addHeading: { fontSize: FontSize.sm, fontWeight: '800', color: Colors.ink2 },
   addRow: { flexDirection: 'row', gap: Spacing.sm },
-  addButton: { backgroundColor: Colors.teal, borderRadius: Radius.md, paddingVertical: Spacing.md, alignItems: 'center' },
-  addText: { color: Colors.white, fontSize: FontSize.md, fontWeight: '800' },
 });

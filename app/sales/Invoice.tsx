@@ -5,12 +5,12 @@ import type { ActiveRole } from '../core/clinic';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { SaleRecord } from '../core/types';
 import { formatDateTime, formatPKR, saleItemDiscountTotal, saleNetRevenue } from '../core/utils';
-import { buildSaleReceiptHtml, type ShopInfo } from '../documents';
+import { buildSaleReceiptHtml } from '../documents';
 import { Badge } from '../frame/Badge';
 import { ActionButton } from '../frame/ActionButton';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
-import { showPrintFailure } from '../frame/printFailure';
+import { printWithMessages, shopInfoOf } from '../frame/documentPrint';
 import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -54,13 +54,6 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
 
   if (!bill) return <NotFound text={t('invoice_not_found')} onBack={() => navigation.goBack()} />;
 
-  const shop: ShopInfo = {
-    name: settings.clinicName,
-    address: settings.address,
-    phone: settings.phone,
-    invoiceNote: settings.invoiceNote,
-    receiptTemplate: settings.receiptTemplate,
-  };
   const itemDisc = saleItemDiscountTotal(bill);
   const returns = bill.returns ?? [];
 
@@ -96,10 +89,7 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
   const printThermal = async () => {
     setPrinting(true);
     try {
-      await docs.printReceipt(bill, shop, t);
-      Alert.alert(t('invoice_print_sent'), t('invoice_print_sent_msg'));
-    } catch (err) {
-      showPrintFailure(err, t, goToTab);
+      await printWithMessages(() => docs.printReceipt(bill, shopInfoOf(settings), t), t, goToTab);
     } finally {
       setPrinting(false);
     }
