@@ -1,5 +1,7 @@
-// A document screen's action button: outlined, filled for the main action, red for a destructive one.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// A document screen's action buttons: outlined, filled for the main action, red for a destructive
+// one, in a bar under the document.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon, type IconName } from './Icon';
 
@@ -32,7 +34,24 @@ export function ActionButton(props: {
   );
 }
 
+/** The bar of action buttons under a document. */
+export function ActionBar({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.barInner}>{children}</View>
+    </View>
+  );
+}
+
+/** Two action buttons side by side. */
+export function ActionPair({ children }: { children: ReactNode }) {
+  return <View style={styles.pair}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
+  bar: { padding: Spacing.lg, backgroundColor: Colors.bg2, borderTopWidth: 1, borderTopColor: Colors.border },
+  barInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  pair: { flexDirection: 'row', gap: Spacing.sm },
   action: {
     flex: 1,
     flexDirection: 'row',

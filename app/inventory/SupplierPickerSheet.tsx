@@ -78,8 +78,8 @@ export function SupplierPickerSheet({ suppliers, selectedId, adding, onSelect, o
       setName('');
       setPhone('');
     }
-  };  const addNow = () => void add();
-
+  };
+  const addNow = () => void add();
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>

@@ -7,7 +7,7 @@ import type { SaleRecord } from '../core/types';
 import { formatDateTime, formatPKR, saleItemDiscountTotal, saleNetRevenue } from '../core/utils';
 import { buildSaleReceiptHtml } from '../documents';
 import { Badge } from '../frame/Badge';
-import { ActionButton } from '../frame/ActionButton';
+import { ActionBar, ActionButton, ActionPair } from '../frame/ActionButton';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { printWithMessages, shopInfoOf } from '../frame/documentPrint';
@@ -175,40 +175,38 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
         </View>
       </ScrollView>
 
-      <View style={styles.actions}>
-        <View style={styles.actionsInner}>
-          {!bill.voided && can(activeRole, 'canReturn') && (
-            <ActionButton
-              icon="return-down-back-outline"
-              label={t('invoice_return_btn')}
-              onPress={() => navigation.navigate('Return', { saleId: bill.id })}
-              testID="invoice-return"
-            />
-          )}
-          {!bill.voided && returns.length === 0 && can(activeRole, 'canVoid') && (
-            <ActionButton
-              icon="close-circle-outline"
-              label={voiding ? t('invoice_voiding') : t('invoice_void_btn')}
-              onPress={confirmVoid}
-              disabled={voiding}
-              danger
-              testID="invoice-void"
-            />
-          )}
+      <ActionBar>
+        {!bill.voided && can(activeRole, 'canReturn') && (
           <ActionButton
-            icon="print-outline"
-            label={printing ? t('invoice_printing') : t('invoice_print')}
-            onPress={() => void printThermal()}
-            disabled={printing}
-            primary
-            testID="invoice-print"
+            icon="return-down-back-outline"
+            label={t('invoice_return_btn')}
+            onPress={() => navigation.navigate('Return', { saleId: bill.id })}
+            testID="invoice-return"
           />
-          <View style={styles.twoRow}>
-            <ActionButton icon="download-outline" label={t('invoice_download_pdf')} onPress={() => void downloadPdf()} testID="invoice-pdf" />
-            <ActionButton icon="desktop-outline" label={t('invoice_system_print')} onPress={() => systemPrint(bill)} testID="invoice-system-print" />
-          </View>
-        </View>
-      </View>
+        )}
+        {!bill.voided && returns.length === 0 && can(activeRole, 'canVoid') && (
+          <ActionButton
+            icon="close-circle-outline"
+            label={voiding ? t('invoice_voiding') : t('invoice_void_btn')}
+            onPress={confirmVoid}
+            disabled={voiding}
+            danger
+            testID="invoice-void"
+          />
+        )}
+        <ActionButton
+          icon="print-outline"
+          label={printing ? t('invoice_printing') : t('invoice_print')}
+          onPress={() => void printThermal()}
+          disabled={printing}
+          primary
+          testID="invoice-print"
+        />
+        <ActionPair>
+          <ActionButton icon="download-outline" label={t('invoice_download_pdf')} onPress={() => void downloadPdf()} testID="invoice-pdf" />
+          <ActionButton icon="desktop-outline" label={t('invoice_system_print')} onPress={() => systemPrint(bill)} testID="invoice-system-print" />
+        </ActionPair>
+      </ActionBar>
     </View>
   );
 }
@@ -235,13 +233,4 @@ const styles = StyleSheet.create({
   itemName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   amount: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   payBadge: { marginTop: Spacing.md, flexDirection: 'row', justifyContent: 'center' },
-  actions: {
-    padding: Spacing.lg,
-    gap: Spacing.sm,
-    backgroundColor: Colors.bg2,
-    borderTopWidth: 1,
-    borderTopColor: Colors.border,
-  },
-  actionsInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  twoRow: { flexDirection: 'row', gap: Spacing.sm },
 });
