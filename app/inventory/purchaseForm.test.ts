@@ -32,9 +32,14 @@ describe('typed numbers', () => {
     expect(amountText(typed)).toBe(kept);
   });
 
-  it('a count keeps only its digits', () => {
-    expect(wholeText('1.5')).toBe('15');
-    expect(wholeText('-3a')).toBe('3');
+  it.each([
+    ['12', '12'],
+    ['1.5', '1'],
+    ['12.50', '12'],
+    ['-3a', '3'],
+    ['1,000', '1000'],
+  ])('a count typed %j keeps %j', (typed, kept) => {
+    expect(wholeText(typed)).toBe(kept);
   });
 });
 

@@ -27,8 +27,8 @@ export interface PurchaseLine {
   costPrice: string;
 }
 
-/** A whole count as typed: only its digits. */
-export const wholeText = (text: string): string => text.replace(/[^0-9]/g, '');
+/** A whole count as typed: its digits, up to a decimal point, so "1.5" is 1 and never 15. */
+export const wholeText = (text: string): string => text.split('.')[0].replace(/[^0-9]/g, '');
 
 /** An amount as typed: its digits and the first decimal point, so "45.5" stays 45.5, never 455. */
 export function amountText(text: string): string {
