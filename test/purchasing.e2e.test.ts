@@ -149,6 +149,7 @@ describe('purchasing', { timeout: 90_000 }, () => {
     await byId('purchase-supplier').click();
     await byId('purchase-supplier-new-name').fill('Noor Pharma');
     await byId('purchase-supplier-new-phone').fill('03219998877');
+    await shot('purchasing-supplier-picker');
     await byId('purchase-supplier-add').click();
     await byId('purchase-supplier-sheet').waitFor({ state: 'detached' });
     expect(await text('purchase-supplier-text')).toBe('Noor Pharma');
