@@ -7,6 +7,7 @@ import { expiryStatus, formatPKR } from '../core/utils';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { playBeep } from '../frame/sounds';
+import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import {
@@ -21,8 +22,10 @@ import {
   type CartLine,
   type PricedLine,
 } from './cart';
-import { FigureRow, Stepper, useClinicValue, type SalesScreenProps } from './parts';
+import { CameraStrip } from './CameraStrip';
+import { FigureRow, Stepper, useClinicValue, useScreenFocused, type SalesScreenProps } from './parts';
 import { RateToggle } from './RateToggle';
+import { acceptScan, EMPTY_SCAN_MEMORY, findMedicineByCode, resetScanMemory, withRecentScan, type RecentScan } from './scanning';
 
 // The program's window is never narrower than 1024, so there the payment panel always stands
 // beside the cart; only a narrow plain-browser window stacks it under the cart.
@@ -44,6 +47,9 @@ export function NewSale({ navigation }: SalesScreenProps) {
   const guard = useBusyGuard();
   const customerGuard = useBusyGuard();
   const searchField = useRef<ComponentRef<typeof TextInput>>(null);
+  const goToTab = useTabNavigate(navigation);
+  // Under the bill detail the camera is off: a code held up then must not fill a cart no one sees.
+  const shown = useScreenFocused(navigation);
 
   const [mode, setMode] = useState<RateMode>('patient');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
@@ -54,6 +60,10 @@ export function NewSale({ navigation }: SalesScreenProps) {
   const [busy, setBusy] = useState(false);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   const [customerSearch, setCustomerSearch] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [recentScans, setRecentScans] = useState<RecentScan[]>([]);
+  // Read and written by the decode loop between renders, so it is kept outside the render state.
+  const scanMemory = useRef(EMPTY_SCAN_MEMORY);
 
   const byId = useMemo(() => new Map(medicines.map((m) => [m.id, m])), [medicines]);
   const lines = useMemo(() => cart.map((l) => priceLine(l, byId.get(l.medicineId), mode)), [cart, byId, mode]);
@@ -78,6 +88,37 @@ export function NewSale({ navigation }: SalesScreenProps) {
     setSearch('');
     // The next medicine can be typed at once.
     searchField.current?.focus();
+  };
+
+  const onBarcodeScanned = (data: string) => {
+    const scan = acceptScan(scanMemory.current, data, Date.now());
+    if (!scan) return;
+    scanMemory.current = scan.memory;
+    const medicine = findMedicineByCode(medicines, scan.code);
+    if (!medicine) {
+      Alert.alert(t('sale_alert_barcode_title'), t('sale_alert_barcode_msg', { code: scan.code }), [
+        { text: t('common_dismiss'), style: 'cancel' },
+        {
+          text: t('sale_alert_barcode_add'),
+          style: 'default',
+          onPress: () => {
+            setScanning(false);
+            goToTab('Inventory', { screen: 'AddMedicine', params: { barcode: scan.code } });
+          },
+        },
+      ]);
+      return;
+    }
+    addToCart(medicine);
+    void playBeep();
+    setRecentScans((recent) => withRecentScan(recent, { medicineId: medicine.id, name: medicine.name }));
+  };
+
+  const removeLine = (medicineId: string) => {
+    // The code of a removed line may be scanned again at once.
+    const last = scanMemory.current.lastCode;
+    if (last && findMedicineByCode(medicines, last)?.id === medicineId) scanMemory.current = resetScanMemory(scanMemory.current);
+    setCart((c) => c.filter((l) => l.medicineId !== medicineId));
   };
 
   const updateLine = (medicineId: string, patch: Partial<CartLine>) =>
@@ -109,6 +150,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
         }),
       );
       setCart([]);
+      scanMemory.current = resetScanMemory(scanMemory.current);
       setPatientName('');
       setBillDiscount('0');
       setPaymentMethod('cash');
@@ -309,7 +351,18 @@ export function NewSale({ navigation }: SalesScreenProps) {
             placeholderTextColor={Colors.ink3}
             testID="sale-search"
           />
+          <Pressable
+            onPress={() => setScanning((on) => !on)}
+            style={[styles.cameraButton, scanning && styles.cameraButtonOn]}
+            accessibilityRole="button"
+            accessibilityLabel="Camera"
+            testID="sale-camera"
+          >
+            <Icon name={scanning ? 'close' : 'barcode-outline'} size={22} color={Colors.white} />
+          </Pressable>
         </View>
+
+        {scanning && shown && <CameraStrip onCode={onBarcodeScanned} onClose={() => setScanning(false)} recent={recentScans} />}
 
         {results.length > 0 && (
           <View style={styles.results} testID="sale-results">
@@ -340,7 +393,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
               line={line}
               mode={mode}
               canEdit={canEdit}
-              onRemove={() => setCart((c) => c.filter((l) => l.medicineId !== line.medicineId))}
+              onRemove={() => removeLine(line.medicineId)}
               onPrice={(text) => {
                 const digits = digitsOnly(text);
                 updateLine(line.medicineId, { customPrice: digits === '' ? null : digits });
@@ -518,6 +571,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
   },
   searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink },
+  cameraButton: { width: 40, height: 40, borderRadius: Radius.md, backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center' },
+  cameraButtonOn: { backgroundColor: Colors.tealDark },
   results: { backgroundColor: Colors.bg2, borderRadius: Radius.md, borderWidth: 1, borderColor: Colors.border, overflow: 'hidden' },
   resultRow: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, borderBottomWidth: 1, borderBottomColor: Colors.border },
   resultName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
