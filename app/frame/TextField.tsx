@@ -1,4 +1,5 @@
 // The form text inputs of the screens: a boxed field, and a search field with its magnifier.
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon } from './Icon';
@@ -11,11 +12,17 @@ export function TextField({ style, ...props }: FieldProps) {
   return <TextInput style={[styles.field, style]} placeholderTextColor={Colors.ink3} {...props} />;
 }
 
-export function SearchField(props: Omit<FieldProps, 'style'>) {
+/** The search input after its magnifier; `children` stand at its end (a scan button). */
+export function SearchField({
+  inputRef,
+  children,
+  ...props
+}: Omit<FieldProps, 'style'> & { inputRef?: Ref<ComponentRef<typeof TextInput>>; children?: ReactNode }) {
   return (
     <View style={styles.searchRow}>
       <Icon name="search" size={20} color={Colors.ink3} />
-      <TextInput style={styles.searchInput} placeholderTextColor={Colors.ink3} {...props} />
+      <TextInput ref={inputRef} style={styles.searchInput} placeholderTextColor={Colors.ink3} {...props} />
+      {children}
     </View>
   );
 }

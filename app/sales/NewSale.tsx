@@ -6,6 +6,7 @@ import type { Customer, Medicine, PaymentMethod, RateMode } from '../core/types'
 import { expiryStatus, formatPKR } from '../core/utils';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
+import { SearchField } from '../frame/TextField';
 import { playBeep } from '../frame/sounds';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
@@ -340,17 +341,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
         <RateToggle mode={mode} onChange={setMode} />
         <Text style={styles.hint}>{t(mode === 'doctor' ? 'sale_mode_doctor_hint' : 'sale_mode_patient_hint')}</Text>
 
-        <View style={styles.searchRow}>
-          <Icon name="search" size={20} color={Colors.ink3} />
-          <TextInput
-            ref={searchField}
-            style={styles.searchInput}
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('sale_search_placeholder')}
-            placeholderTextColor={Colors.ink3}
-            testID="sale-search"
-          />
+        <SearchField inputRef={searchField} value={search} onChangeText={setSearch} placeholder={t('sale_search_placeholder')} testID="sale-search">
           <Pressable
             onPress={() => setScanning((on) => !on)}
             style={[styles.cameraButton, scanning && styles.cameraButtonOn]}
@@ -360,7 +351,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
           >
             <Icon name={scanning ? 'close' : 'barcode-outline'} size={22} color={Colors.white} />
           </Pressable>
-        </View>
+        </SearchField>
 
         {scanning && shown && <CameraStrip onCode={onBarcodeScanned} onClose={() => setScanning(false)} recent={recentScans} />}
 
@@ -560,17 +551,6 @@ const styles = StyleSheet.create({
   sideFoot: { padding: Spacing.lg, gap: Spacing.sm, borderTopWidth: 1, borderTopColor: Colors.border },
   title: { fontSize: FontSize.xxl, fontWeight: '800', color: Colors.ink },
   hint: { fontSize: FontSize.sm, color: Colors.ink2 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: Colors.bg2,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-  },
-  searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink },
   cameraButton: { width: 40, height: 40, borderRadius: Radius.md, backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center' },
   cameraButtonOn: { backgroundColor: Colors.tealDark },
   results: { backgroundColor: Colors.bg2, borderRadius: Radius.md, borderWidth: 1, borderColor: Colors.border, overflow: 'hidden' },
