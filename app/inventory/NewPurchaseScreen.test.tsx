@@ -221,6 +221,15 @@ describe('new purchase', () => {
     expect(clinic.getState().purchases[0]).toMatchObject({ supplierId: null, supplier: 'Supplier' });
   });
 
+  it('speaks Roman Urdu when the language is set so', async () => {
+    await renderPurchaseScreen(NewPurchaseScreen, { medicines, lang: 'ur' });
+    await addLine('amox', 'a', 10, '45');
+    await press('purchase-pay-udhaar');
+    expect(text('purchase-banner')).toBe('Rs 450 udhaar — supplier ko dena hoga');
+    await press('purchase-save');
+    expect(boxText()).toBe('Kharidari record ho gayiTotal Rs 450 · Ada Rs 0 · Udhaar Rs 450Theek hai');
+  });
+
   it('shows the store refusal when a line lost its medicine, and keeps the form', async () => {
     const { clinic } = await open();
     await addLine('amox', 'a', 2, '45');
