@@ -6,6 +6,7 @@ import { useClinicSelector } from '../core/ClinicProvider';
 import { billDaysOf, customerBalancesOf, memoLast } from '../core/derived';
 import { calcMoneyBalances } from '../core/ledger';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
+import type { ClinicState } from '../core/clinic';
 import type { ClinicSettings, Medicine } from '../core/types';
 import { formatDateTime, formatPKR, num } from '../core/utils';
 import { createBrowserDownload } from '../documents';
@@ -39,7 +40,10 @@ const TABS: ReadonlyArray<{ key: ReportTab; label: string }> = [
   { key: 'stock', label: 'reports_tab_stock' },
 ];
 
-const moneyBalancesOf = memoLast(calcMoneyBalances);
+const moneyBalancesOf = memoLast((...lists: Parameters<typeof balanceLists>) => calcMoneyBalances(balanceLists(...lists)));
+function balanceLists(sales: ClinicState['sales'], payments: ClinicState['payments'], purchases: ClinicState['purchases'], supplierPayments: ClinicState['supplierPayments'], openingBalances: ClinicState['openingBalances']) {
+  return { sales, payments, purchases, supplierPayments, openingBalances };
+}
 const NO_STAFF: NonNullable<ClinicSettings['staff']> = [];
 const rounded = (n: number) => formatPKR(Math.round(num(n)));
 
@@ -58,7 +62,7 @@ export function ReportsScreen() {
   const purchases = useClinicSelector((s) => s.purchases);
   const staffList = useClinicSelector((s) => s.settings.staff ?? NO_STAFF);
   const balances = useClinicSelector((s) =>
-    moneyBalancesOf({ sales: s.sales, payments: s.payments, purchases: s.purchases, supplierPayments: s.supplierPayments, openingBalances: s.openingBalances }),
+    moneyBalancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances),
   );
   const guard = useBusyGuard();
 
