@@ -93,4 +93,4 @@ export const SettingsStackNavigator = makeStack([
   pending('OpeningBalance'),
 ]);
 
-export const ReportsScreen: ComponentType = pendingScreen('Reports');
+export { ReportsScreen } from '../admin/ReportsScreen';
