@@ -1,18 +1,17 @@
 // The new purchase in the desktop program with a shop's records: opening the screen from the
 // purchases list, finding a medicine and adding its line, with 5,000 medicines, 20,000
 // purchases and 500 suppliers stored.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeMedicines } from '../app/core/store/fixtures';
-import { DATA_ACCOUNT_KEY } from '../app/core/store/account';
-import { DEFAULT_SETTINGS, STORAGE_KEYS, type Medicine, type Purchase, type Supplier } from '../app/core/types';
+import type { Medicine, Purchase, Supplier } from '../app/core/types';
 import { runDesktop } from '../desktop/main';
-import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer } from '../tools/vendor-server/server';
+import { median, seedRecords, signUpOwner } from './benchProgram';
 import { openInventoryRoute } from './browser';
 import { openDisplay } from './display';
 
@@ -20,9 +19,6 @@ const RUNS = 30;
 const MEDICINES = 5000;
 const PURCHASES = 20_000;
 const SUPPLIERS = 500;
-const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench-buy@shop.pk', phone: '03001234567', password: 'bench-pass' };
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
 
 function makeSuppliers(count: number): Supplier[] {
@@ -63,34 +59,6 @@ function makePurchases(count: number, medicines: readonly Medicine[], suppliers:
   });
 }
 
-async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
-  const res = await fetch(`${apiBase}auth.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ action: 'signup', ...OWNER }),
-  });
-  return ((await res.json()) as { data: { token: string; user: unknown } }).data;
-}
-
-function seed(dataDir: string, session: { token: string; user: unknown }): void {
-  mkdirSync(dataDir, { recursive: true });
-  const records = new RecordFile(join(dataDir, 'records.sqlite'));
-  const medicines = makeMedicines(MEDICINES);
-  const suppliers = makeSuppliers(SUPPLIERS);
-  const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
-  records.multiWrite([
-    { key: STORAGE_KEYS.medicines, rows: rows(medicines) },
-    { key: STORAGE_KEYS.purchases, rows: rows(makePurchases(PURCHASES, medicines, suppliers)) },
-    { key: STORAGE_KEYS.suppliers, rows: rows(suppliers) },
-    { key: STORAGE_KEYS.sinvCounter, value: JSON.stringify(PURCHASES) },
-    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name }) },
-    { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: OWNER.email }) },
-    { key: 'vl_token', value: session.token },
-    { key: 'vl_user', value: JSON.stringify(session.user) },
-  ]);
-  records.close();
-}
-
 /** Runs `act`, timing in the page from its first input event until `selector` shows and has been painted. */
 async function timed(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
   // Sent as source text: tsx would wrap the named helpers in a function the page lacks.
@@ -118,7 +86,13 @@ export default async function bench(): Promise<void> {
   try {
     const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
     const dataDir = join(root, 'data');
-    seed(dataDir, await signUp(vendor.apiBase));
+    const medicines = makeMedicines(MEDICINES);
+    const suppliers = makeSuppliers(SUPPLIERS);
+    seedRecords(dataDir, await signUpOwner(vendor.apiBase), {
+      medicines,
+      suppliers,
+      purchases: makePurchases(PURCHASES, medicines, suppliers),
+    });
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
     const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
