@@ -2,6 +2,7 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
@@ -26,13 +27,17 @@ export function useClinicValue(): ClinicContextValue {
   return clinic;
 }
 
-export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+/** The back button and the title; `right` holds the screen's own header buttons. */
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
         <Icon name="arrow-back" size={24} color={Colors.ink} />
       </Pressable>
-      <Text style={styles.headerTitle}>{title}</Text>
+      <Text style={[styles.headerTitle, right ? styles.headerTitleGrow : null]} numberOfLines={1} testID="header-title">
+        {title}
+      </Text>
+      {right}
     </View>
   );
 }
@@ -90,6 +95,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  headerTitleGrow: { flex: 1 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
