@@ -34,6 +34,8 @@ export interface Seed {
   customers?: Customer[];
   sales?: SaleRecord[];
   role?: ActiveRole;
+  /** Any other stored lists, by storage key. */
+  stored?: Record<string, unknown>;
 }
 
 export function fakeNavigation(focused = true) {
@@ -61,6 +63,7 @@ export async function renderScreen(
     [STORAGE_KEYS.medicines]: seed.medicines ?? [],
     [STORAGE_KEYS.customers]: seed.customers ?? [],
     [STORAGE_KEYS.sales]: seed.sales ?? [],
+    ...seed.stored,
   });
   const sync = memorySync();
   const clinic = createClinic({ store, sync });
