@@ -27,16 +27,13 @@ export function useClinicValue(): ClinicContextValue {
   return clinic;
 }
 
-/** The back button and the title; `right` holds the screen's own header buttons. */
 export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
         <Icon name="arrow-back" size={24} color={Colors.ink} />
       </Pressable>
-      <Text style={[styles.headerTitle, right ? styles.headerTitleGrow : null]} numberOfLines={1} testID="header-title">
-        {title}
-      </Text>
+      <Text style={[styles.headerTitle, styles.flex]} testID="header-title">{title}</Text>
       {right}
     </View>
   );
@@ -95,7 +92,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
-  headerTitleGrow: { flex: 1 },
+  flex: { flex: 1 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
