@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { medicine } from '../core/store/testkit';
 import { STORAGE_KEYS, type Purchase } from '../core/types';
 import { addDaysISO } from '../core/utils';
-import { bill, boxPress, boxText, press, renderScreen, type } from '../sales/testkit';
+import { bill, boxPress, boxText, press, renderScreen, settle, type } from '../sales/testkit';
 import { SupplierDetailScreen } from './SupplierDetailScreen';
 import { payment, purchase, supplier } from './testkit';
 
@@ -19,6 +19,16 @@ function open(purchases: Purchase[], extra: Record<string, unknown> = {}, suppli
 }
 
 const owedCard = () => [screen.getByTestId('supplier-owed').textContent, screen.queryByTestId('supplier-owed-danger') ? 'danger' : 'success'];
+
+/** The dialog's fade-out ends (jsdom runs no animations; React hears the prefixed event there), and it is gone. */
+async function fadedOut(testID: string) {
+  for (let el = screen.getByTestId(testID) as HTMLElement | null; el; el = el.parentElement) {
+    fireEvent.animationEnd(el);
+    fireEvent(el, new Event('webkitAnimationEnd', { bubbles: true }));
+  }
+  await settle();
+  expect(screen.queryByTestId(testID)).toBeNull();
+}
 
 async function pay(amount: string, method?: 'online') {
   if (!screen.queryByTestId('supplier-pay-form')) await press('supplier-record-payment');
@@ -204,7 +214,7 @@ describe('supplier report and the return of expired stock', () => {
     expect(screen.getByTestId('return-dialog')).toBeTruthy();
     await press('return-send');
     await boxPress('Return');
-    expect(screen.queryByTestId('return-dialog')).toBeNull();
+    await fadedOut('return-dialog');
     expect(clinic.getState().medicines.find((m) => m.id === 'm-old')?.stock).toBe(8);
     expect(clinic.getState().supplierReturns[0]).toMatchObject({ supplierId: 's1', medicineId: 'm-old', qty: 4, note: 'expired' });
     // 2,000 − 133.32

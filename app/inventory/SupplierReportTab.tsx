@@ -33,7 +33,9 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
   const returns = useClinicSelector((s) => supplierReturnsOf(s.supplierReturns, supplierId));
   const guard = useBusyGuard();
 
+  // The chosen row outlives the dialog so that it fades out with its text.
   const [chosen, setChosen] = useState<SupplierReportRow | null>(null);
+  const [dialogShown, setDialogShown] = useState(false);
   const [qtyText, setQtyText] = useState('');
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
@@ -45,6 +47,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
     setChosen(row);
     setQtyText(String(row.stock));
     setNote('');
+    setDialogShown(true);
   };
 
   const send = (row: SupplierReportRow, qty: number) =>
@@ -52,7 +55,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
       setSaving(true);
       try {
         await recordSupplierReturn({ supplierId, medicineId: row.medicineId, qty, note: note.trim() });
-        setChosen(null);
+        setDialogShown(false);
         setQtyText('');
         setNote('');
       } catch (err) {
@@ -63,7 +66,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
     });
 
   const confirmReturn = () => {
-    if (!chosen) return;
+    if (!chosen || !dialogShown) return;
     const qty = returnQty(qtyText);
     if (qty === null) {
       Alert.alert(t('supplier_return_title'), t('supplier_return_qty_msg'));
@@ -153,7 +156,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
         ) : null}
       </ScrollView>
 
-      <Modal transparent visible={chosen !== null} animationType="fade" onRequestClose={() => setChosen(null)}>
+      <Modal transparent visible={dialogShown} animationType="fade" onRequestClose={() => setDialogShown(false)}>
         <View style={styles.backdrop}>
           {chosen ? (
             <View style={styles.dialog} testID="return-dialog">
@@ -179,7 +182,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
                 testID="return-note"
               />
               <View style={styles.dialogButtons}>
-                <Pressable onPress={() => setChosen(null)} style={[styles.dialogBtn, styles.cancelBtn]} accessibilityRole="button" testID="return-cancel">
+                <Pressable onPress={() => setDialogShown(false)} style={[styles.dialogBtn, styles.cancelBtn]} accessibilityRole="button" testID="return-cancel">
                   <Text style={styles.cancelText}>{t('common_cancel')}</Text>
                 </Pressable>
                 <Pressable
