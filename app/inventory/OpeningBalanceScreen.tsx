@@ -44,7 +44,8 @@ const HistoryRow = memo(function HistoryRow({ entry, t, onEdit }: { entry: Openi
         {entry.note ? <Text style={styles.note} numberOfLines={1}>{entry.note}</Text> : null}
       </View>
       <Pressable onPress={() => onEdit(entry)} style={styles.editBtn} accessibilityRole="button" accessibilityLabel={t('common_edit')} testID={`opening-edit-${entry.id}`}>
-        <Icon name="pencil" size={18} color={Colors.teal} />
+        <Icon name="pencil" size={16} color={Colors.teal} />
+        <Text style={styles.editText}>{t('common_edit')}</Text>
       </Pressable>
     </View>
   );
@@ -211,6 +212,7 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },
   rowMeta: { fontSize: FontSize.sm, color: Colors.ink2, marginTop: 2 },
   note: { fontSize: FontSize.sm, color: Colors.ink3, fontStyle: 'italic', marginTop: 2 },
-  editBtn: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bg },
+  editBtn: { flexDirection: 'row', gap: Spacing.xs, alignItems: 'center', paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.full, backgroundColor: Colors.tealTint },
+  editText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.teal },
   empty: { fontSize: FontSize.md, color: Colors.ink2, paddingVertical: Spacing.lg },
 });
