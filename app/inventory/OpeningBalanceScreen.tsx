@@ -1,7 +1,7 @@
 // The cash and online money the shop started with: the current balances, an entry form that
 // also edits an earlier entry, and the history of entries (never deleted from here).
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { memoLast } from '../core/derived';
 import { calcMoneyBalances } from '../core/ledger';
@@ -13,6 +13,7 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { ScreenHeader, type SalesScreenProps } from '../sales/parts';
+import { errorText, Field } from './parts';
 
 type TFn = ReturnType<typeof useLanguage>['t'];
 
@@ -30,7 +31,6 @@ const balancesOf = memoLast(
   ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
 );
 
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 const amountText = (n: unknown) => (n === null || n === undefined ? '' : String(n));
 
 const HistoryRow = memo(function HistoryRow({ entry, t, onEdit }: { entry: OpeningBalanceEntry; t: TFn; onEdit: (e: OpeningBalanceEntry) => void }) {
@@ -129,11 +129,11 @@ export function OpeningBalanceScreen({ navigation }: SalesScreenProps) {
       <View style={styles.form} testID="opening-form">
         <Text style={styles.formTitle} testID="opening-form-title">{editId ? t('opening_edit_title') : t('opening_add_title')}</Text>
         <Text style={styles.label}>{t('opening_cash_label')}</Text>
-        <TextInput style={styles.input} value={cash} onChangeText={setCash} placeholder="0" placeholderTextColor={Colors.ink3} keyboardType="numeric" testID="opening-cash" />
+        <Field value={cash} onChangeText={setCash} placeholder="0" keyboardType="numeric" testID="opening-cash" />
         <Text style={styles.label}>{t('opening_online_label')}</Text>
-        <TextInput style={styles.input} value={online} onChangeText={setOnline} placeholder="0" placeholderTextColor={Colors.ink3} keyboardType="numeric" testID="opening-online" />
+        <Field value={online} onChangeText={setOnline} placeholder="0" keyboardType="numeric" testID="opening-online" />
         <Text style={styles.label}>{t('opening_note_label')}</Text>
-        <TextInput style={styles.input} value={note} onChangeText={setNote} placeholder={t('opening_note_placeholder')} placeholderTextColor={Colors.ink3} testID="opening-note" />
+        <Field value={note} onChangeText={setNote} placeholder={t('opening_note_placeholder')} testID="opening-note" />
         <View style={styles.buttons}>
           {editId ? (
             <Pressable onPress={clear} style={[styles.button, styles.cancel]} accessibilityRole="button" testID="opening-cancel">
@@ -172,7 +172,7 @@ export function OpeningBalanceScreen({ navigation }: SalesScreenProps) {
         ListEmptyComponent={<Text style={styles.empty} testID="opening-empty">{t('opening_history_empty')}</Text>}
         keyboardShouldPersistTaps="handled"
         testID="opening-history"
-      />
+ />
     </View>
   );
 }
@@ -190,16 +190,6 @@ const styles = StyleSheet.create({
   form: { backgroundColor: Colors.bg2, borderRadius: Radius.lg, padding: Spacing.lg, gap: Spacing.sm, ...Shadow.card },
   formTitle: { fontSize: FontSize.base, fontWeight: '800', color: Colors.ink },
   label: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.ink2, marginTop: Spacing.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg,
-  },
   buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.md, borderRadius: Radius.md, minHeight: 48 },
   cancel: { backgroundColor: Colors.bgSunken },

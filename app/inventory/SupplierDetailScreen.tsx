@@ -1,7 +1,7 @@
 // One supplier's account: what is owed, a payment to the supplier, and the purchases, payments
 // and report tabs.
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { supplierOwedOf } from '../core/derived';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
@@ -14,6 +14,7 @@ import { useLanguage } from '../i18n';
 import { ScreenHeader, type SalesScreenProps } from '../sales/parts';
 import { SupplierReportTab } from './SupplierReportTab';
 import { isOwed, purchaseFigures, supplierPaymentsOf, supplierPurchasesOf } from './suppliers';
+import { errorText, Field } from './parts';
 
 type Tab = 'purchases' | 'payments' | 'report';
 type Method = 'cash' | 'online';
@@ -22,8 +23,6 @@ type TFn = ReturnType<typeof useLanguage>['t'];
 const PURCHASE_ROW = 112;
 const PAYMENT_ROW = 76;
 const GAP = Spacing.sm;
-
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 
 function supplierIdOf(route: SalesScreenProps['route']): string {
   const params = route.params as { supplierId?: unknown } | undefined;
@@ -201,12 +200,11 @@ export function SupplierDetailScreen({ navigation, route }: SalesScreenProps) {
         {formShown ? (
           <View style={styles.payForm} testID="supplier-pay-form">
             <View style={styles.payRow}>
-              <TextInput
-                style={[styles.input, styles.flex]}
+              <Field
+                style={styles.flex}
                 value={amountText}
                 onChangeText={setAmountText}
                 placeholder={t('supplier_pay_amount_placeholder')}
-                placeholderTextColor={Colors.ink3}
                 keyboardType="numeric"
                 autoFocus
                 testID="supplier-pay-amount"
@@ -229,12 +227,10 @@ export function SupplierDetailScreen({ navigation, route }: SalesScreenProps) {
                 </Pressable>
               ))}
             </View>
-            <TextInput
-              style={styles.input}
+            <Field
               value={notes}
               onChangeText={setNotes}
               placeholder={t('supplier_pay_notes_placeholder')}
-              placeholderTextColor={Colors.ink3}
               testID="supplier-pay-notes"
             />
             <Pressable
@@ -280,7 +276,7 @@ export function SupplierDetailScreen({ navigation, route }: SalesScreenProps) {
             ItemSeparatorComponent={Gap}
             ListEmptyComponent={<Empty text={t('supplier_detail_no_purchases')} testID="supplier-no-purchases" />}
             testID="supplier-purchases"
-          />
+ />
         ) : tab === 'payments' ? (
           <FlatList
             style={styles.flex}
@@ -291,7 +287,7 @@ export function SupplierDetailScreen({ navigation, route }: SalesScreenProps) {
             ItemSeparatorComponent={Gap}
             ListEmptyComponent={<Empty text={t('supplier_detail_no_payments')} testID="supplier-no-payments" />}
             testID="supplier-payments"
-          />
+ />
         ) : (
           <SupplierReportTab supplierId={supplier.id} />
         )}
@@ -313,16 +309,6 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   payForm: { backgroundColor: Colors.bg2, borderRadius: Radius.lg, padding: Spacing.lg, gap: Spacing.sm, ...Shadow.card },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg,
-  },
   chip: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm, borderRadius: Radius.full, borderWidth: 1.5, borderColor: Colors.border, backgroundColor: Colors.bg2 },
   chipOn: { borderColor: Colors.teal, backgroundColor: Colors.tealTint },
   chipText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.ink2 },

@@ -1,7 +1,7 @@
 // The supplier's report: bought, sold, profit and stock value per medicine, the expired stock
 // with its return to the supplier, and the returns already made. Built only while shown.
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import type { SupplierReportRow } from '../core/ledger';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
@@ -10,11 +10,10 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { returnQty, supplierReportOf, supplierReturnsOf } from './suppliers';
+import { errorText, Field } from './parts';
 
 /** Every money figure of the tab is in whole rupees. */
 const rupees = (n: unknown) => formatPKR(Math.round(num(n)));
-
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 
 function FigureCard({ label, value, sub, success, testID }: { label: string; value: string; sub?: string; success?: boolean; testID: string }) {
   return (
@@ -163,22 +162,18 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
               <Text style={styles.dialogTitle}>{t('supplier_return_title')}</Text>
               <Text style={styles.dialogHint}>{t('supplier_return_hint', { name: chosen.name, stock: chosen.stock })}</Text>
               <Text style={styles.label}>{t('supplier_return_qty_label')}</Text>
-              <TextInput
-                style={styles.input}
+              <Field
                 value={qtyText}
                 onChangeText={setQtyText}
                 keyboardType="numeric"
                 placeholder={t('supplier_return_qty_placeholder')}
-                placeholderTextColor={Colors.ink3}
                 testID="return-qty"
               />
               <Text style={styles.label}>{t('supplier_return_note_label')}</Text>
-              <TextInput
-                style={styles.input}
+              <Field
                 value={note}
                 onChangeText={setNote}
                 placeholder={t('supplier_return_note_placeholder')}
-                placeholderTextColor={Colors.ink3}
                 testID="return-note"
               />
               <View style={styles.dialogButtons}>
@@ -230,16 +225,6 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
   dialogHint: { fontSize: FontSize.sm, color: Colors.ink2, marginBottom: Spacing.xs },
   label: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.ink2 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg,
-  },
   dialogButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   dialogBtn: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.md, borderRadius: Radius.md, minHeight: 48 },
   cancelBtn: { backgroundColor: Colors.bgSunken },

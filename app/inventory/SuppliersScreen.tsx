@@ -14,6 +14,7 @@ import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { ScreenHeader, type SalesScreenProps } from '../sales/parts';
 import { isOwed, supplierRows, totalOwed, type SupplierRow } from './suppliers';
+import { errorText, Field } from './parts';
 
 const ROW_HEIGHT = 76;
 const ROW_GAP = Spacing.sm;
@@ -26,8 +27,6 @@ interface Fields {
 }
 
 const EMPTY: Fields = { name: '', phone: '', address: '', notes: '' };
-
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 
 interface RowProps {
   row: SupplierRow;
@@ -162,10 +161,10 @@ export function SuppliersScreen({ navigation }: SalesScreenProps) {
         {formShown ? (
           <View style={styles.form} testID="suppliers-form">
             <Text style={styles.formTitle}>{editId ? t('suppliers_edit_title') : t('suppliers_add')}</Text>
-            <TextInput style={styles.input} value={fields.name} onChangeText={setField('name')} placeholder={t('suppliers_name_placeholder')} placeholderTextColor={Colors.ink3} testID="suppliers-name" />
-            <TextInput style={styles.input} value={fields.phone} onChangeText={setField('phone')} placeholder={t('suppliers_phone_placeholder')} placeholderTextColor={Colors.ink3} keyboardType="phone-pad" testID="suppliers-phone" />
-            <TextInput style={styles.input} value={fields.address} onChangeText={setField('address')} placeholder={t('suppliers_address_placeholder')} placeholderTextColor={Colors.ink3} testID="suppliers-address" />
-            <TextInput style={styles.input} value={fields.notes} onChangeText={setField('notes')} placeholder={t('suppliers_notes_placeholder')} placeholderTextColor={Colors.ink3} testID="suppliers-notes" />
+            <Field value={fields.name} onChangeText={setField('name')} placeholder={t('suppliers_name_placeholder')} testID="suppliers-name" />
+            <Field value={fields.phone} onChangeText={setField('phone')} placeholder={t('suppliers_phone_placeholder')} keyboardType="phone-pad" testID="suppliers-phone" />
+            <Field value={fields.address} onChangeText={setField('address')} placeholder={t('suppliers_address_placeholder')} testID="suppliers-address" />
+            <Field value={fields.notes} onChangeText={setField('notes')} placeholder={t('suppliers_notes_placeholder')} testID="suppliers-notes" />
             <Pressable
               onPress={save}
               disabled={saving}
@@ -204,7 +203,7 @@ export function SuppliersScreen({ navigation }: SalesScreenProps) {
             </View>
           }
           testID="suppliers-list"
-        />
+ />
       </View>
     </View>
   );
@@ -221,16 +220,6 @@ const styles = StyleSheet.create({
   addBtn: { width: 40, height: 40, borderRadius: 20, backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center' },
   form: { backgroundColor: Colors.bg2, borderRadius: Radius.lg, padding: Spacing.lg, gap: Spacing.sm, ...Shadow.card },
   formTitle: { fontSize: FontSize.base, fontWeight: '800', color: Colors.ink, marginBottom: Spacing.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg,
-  },
   saveBtn: { marginTop: Spacing.xs, alignItems: 'center', paddingVertical: Spacing.md, borderRadius: Radius.md, backgroundColor: Colors.teal },
   saveText: { color: Colors.white, fontWeight: '800', fontSize: FontSize.md },
   faded: { opacity: 0.5 },
