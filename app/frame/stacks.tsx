@@ -93,4 +93,4 @@ export const SettingsStackNavigator = makeStack([
   ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
-export const ReportsScreen: ComponentType = pendingScreen('Reports');
+export { ReportsScreen } from '../admin/ReportsScreen';
