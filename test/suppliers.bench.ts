@@ -1,8 +1,7 @@
 // The suppliers' figures with a shop's records: what every supplier is owed, one call per
 // supplier against one pass into a map; then, in Chromium, the suppliers list drawn with 500
 // suppliers and 20,000 purchases, and the supplier report tab with 75,000 bills.
-import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { supplierOwedOf } from '../app/core/derived';
@@ -10,10 +9,10 @@ import { calcSupplierOwed } from '../app/core/ledger';
 import type { Purchase, SupplierPayment } from '../app/core/types';
 import { buildProgram } from '../tools/build/build';
 import { chromium } from 'playwright-core';
+import { median } from './benchProgram';
 import { openDisplay } from './display';
 
 const RUNS = 15;
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const max = (v: number[]) => Math.max(...v);
 
 interface Timing {
