@@ -64,6 +64,11 @@ async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Pr
 
 const byId = (id: string) => page.getByTestId(id);
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+// Boxes and dialogs fade in; the picture waits for the fade.
+const settledShot = async (name: string) => {
+  await page.waitForTimeout(350);
+  await shot(name);
+};
 const text = async (id: string) => (await byId(id).innerText()).trim();
 const boxButton = (name: string) => byId('dialog').getByRole('button', { name, exact: true });
 const back = (screen: string) => byId(`screen-${screen}`).getByTestId('header-back').click();
@@ -217,7 +222,7 @@ describe('suppliers and money', { timeout: 90_000 }, () => {
     await openSupplier('s-ali');
     await pay('5,000');
     await byId('dialog').getByText('Amount Rs 5,000 is more than owed Rs 4,000. Record anyway?').waitFor();
-    await shot('supplier-overpayment');
+    await settledShot('supplier-overpayment');
     await closeBox('Cancel');
     expect(await localList<SupplierPayment>('vl_supplier_payments_v1')).toHaveLength(1);
     await byId('supplier-pay-close').click();
@@ -240,7 +245,7 @@ describe('suppliers and money', { timeout: 90_000 }, () => {
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(onTop).toBe(true);
-    await shot('supplier-return-confirm');
+    await settledShot('supplier-return-confirm');
     await closeBox('Return');
     await byId('return-dialog').waitFor({ state: 'detached' });
 
