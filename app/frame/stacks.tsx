@@ -2,8 +2,11 @@
 // jump names another.
 import type { ComponentType } from 'react';
 import { NewPurchaseScreen } from '../inventory/NewPurchaseScreen';
+import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
 import { PurchaseListScreen } from '../inventory/PurchaseListScreen';
+import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
 import { SupplierInvoiceScreen } from '../inventory/SupplierInvoiceScreen';
+import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -56,8 +59,8 @@ export const InventoryStackNavigator = makeStack([
   pending('AddMedicine'),
   ['PurchaseList', PurchaseListScreen] as const,
   ['NewPurchase', NewPurchaseScreen] as const,
-  pending('Suppliers'),
-  pending('SupplierDetail'),
+  ['Suppliers', SuppliersScreen] as const,
+  ['SupplierDetail', SupplierDetailScreen] as const,
   ['SupplierInvoice', SupplierInvoiceScreen] as const,
   pending('Scan'),
 ]);
@@ -90,7 +93,7 @@ export const SettingsStackNavigator = makeStack([
   pending('StaffList'),
   pending('StaffForm'),
   pending('Reset'),
-  pending('OpeningBalance'),
+  ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
 export { ReportsScreen } from '../admin/ReportsScreen';
