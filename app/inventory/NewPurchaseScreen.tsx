@@ -8,7 +8,7 @@ import type { Medicine, PaymentMethod, Supplier } from '../core/types';
 import { addDaysISO, formatPKR, num } from '../core/utils';
 import { Icon } from '../frame/Icon';
 import { SaveButton } from '../frame/SaveButton';
-import { SearchField, TextField } from '../frame/TextField';
+import { SearchField } from '../frame/SearchField';
 import { useAppAlert } from '../frame/useAppAlert';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -31,6 +31,7 @@ import {
   type MedicineCard,
   type PurchaseLine,
 } from './purchaseForm';
+import { errorText, Field } from './parts';
 import { SupplierPickerSheet } from './SupplierPickerSheet';
 
 const NO_SUPPLIERS: readonly Supplier[] = [];
@@ -46,8 +47,6 @@ const freshCard = (name: string): MedicineCard => ({
   batch: '',
   expiry: addDaysISO(365),
 });
-
-const failText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 
 export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
   const { t } = useLanguage();
@@ -113,7 +112,7 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
         selectSupplier(await saveSupplier({ name: name.trim(), phone: phone.trim() }));
         saved = true;
       } catch (err) {
-        showAlert({ title: t('common_save_failed'), message: failText(err, t('common_retry')) });
+        showAlert({ title: t('common_save_failed'), message: errorText(err, t('common_retry')) });
       } finally {
         setAddingSupplier(false);
       }
@@ -136,7 +135,7 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
         add(medicine, qty);
         setCard(null);
       } catch (err) {
-        showAlert({ title: t('med_alert_save_fail'), message: failText(err, t('common_retry')) });
+        showAlert({ title: t('med_alert_save_fail'), message: errorText(err, t('common_retry')) });
       } finally {
         setCardSaving(false);
       }
@@ -165,7 +164,7 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
           buttons: [{ text: t('common_ok'), primary: true, onPress: () => navigation.goBack() }],
         });
       } catch (err) {
-        showAlert({ title: t('med_alert_save_fail'), message: failText(err, t('common_retry')) });
+        showAlert({ title: t('med_alert_save_fail'), message: errorText(err, t('common_retry')) });
       } finally {
         setSaving(false);
       }
@@ -184,7 +183,7 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
           <Icon name="chevron-down" size={20} color={Colors.ink3} />
         </Pressable>
 
-        <TextField value={note} onChangeText={setNote} placeholder={t('purchase_note_placeholder')} testID="purchase-note" />
+        <Field style={styles.onPage} value={note} onChangeText={setNote} placeholder={t('purchase_note_placeholder')} testID="purchase-note" />
 
         <Text style={styles.sectionLabel}>{t('purchase_pay_label').toUpperCase()}</Text>
         <View style={styles.chips}>
@@ -379,7 +378,7 @@ function CardInput({
   return (
     <View style={styles.cardField}>
       <Text style={styles.cardLabel}>{label}</Text>
-      <TextField value={value} onChangeText={onChange} placeholder={label} inputMode={decimal ? 'decimal' : undefined} testID={testID} />
+      <Field value={value} onChangeText={onChange} placeholder={label} inputMode={decimal ? 'decimal' : undefined} testID={testID} />
     </View>
   );
 }
@@ -408,7 +407,7 @@ function NewMedicineCard({
           <Icon name="close" size={22} color={Colors.ink2} />
         </Pressable>
       </View>
-      <TextField value={card.name} onChangeText={(name) => onChange({ name })} placeholder={t('med_name_placeholder')} testID="purchase-newmed-name" />
+      <Field value={card.name} onChangeText={(name) => onChange({ name })} placeholder={t('med_name_placeholder')} testID="purchase-newmed-name" />
       <View style={styles.chips}>
         {PURCHASE_UNITS.map((unit) => {
           const on = card.unit === unit;
@@ -446,6 +445,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg },
   content: { padding: Spacing.xl, gap: Spacing.md, maxWidth: 820, width: '100%', alignSelf: 'center' },
   flex: { flex: 1 },
+  onPage: { backgroundColor: Colors.bg2 },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',

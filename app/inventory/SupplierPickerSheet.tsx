@@ -5,8 +5,9 @@ import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Supplier } from '../core/types';
 import { Icon, type IconName } from '../frame/Icon';
 import { SaveButton } from '../frame/SaveButton';
-import { SearchField, TextField } from '../frame/TextField';
+import { SearchField } from '../frame/SearchField';
 import { useLanguage } from '../i18n';
+import { Field } from './parts';
 import { supplierRows } from './purchaseForm';
 
 const ROW_HEIGHT = 56;
@@ -111,8 +112,8 @@ export function SupplierPickerSheet({ suppliers, selectedId, adding, onSelect, o
           <View style={styles.divider} />
           <Text style={styles.addHeading}>{t('purchase_supplier_add_new')}</Text>
           <View style={styles.addRow}>
-            <TextField style={styles.flex} value={name} onChangeText={setName} placeholder={t('purchase_supplier_name')} testID="purchase-supplier-new-name" />
-            <TextField
+            <Field style={styles.flex} value={name} onChangeText={setName} placeholder={t('purchase_supplier_name')} testID="purchase-supplier-new-name" />
+            <Field
               style={styles.flex}
               value={phone}
               onChangeText={setPhone}

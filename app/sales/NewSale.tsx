@@ -6,7 +6,7 @@ import type { Customer, Medicine, PaymentMethod, RateMode } from '../core/types'
 import { expiryStatus, formatPKR } from '../core/utils';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
-import { SearchField } from '../frame/TextField';
+import { SearchField } from '../frame/SearchField';
 import { playBeep } from '../frame/sounds';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';

@@ -1,23 +1,17 @@
-// The form text inputs of the screens: a boxed field, and a search field with its magnifier.
+// The screens' search input, with its magnifier.
 import type { ComponentRef, ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon } from './Icon';
 
-type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'testID' | 'inputMode' | 'keyboardType'> & {
-  style?: StyleProp<TextStyle>;
-};
-
-export function TextField({ style, ...props }: FieldProps) {
-  return <TextInput style={[styles.field, style]} placeholderTextColor={Colors.ink3} {...props} />;
-}
+type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'testID'>;
 
 /** The search input after its magnifier; `children` stand at its end (a scan button). */
 export function SearchField({
   inputRef,
   children,
   ...props
-}: Omit<FieldProps, 'style'> & { inputRef?: Ref<ComponentRef<typeof TextInput>>; children?: ReactNode }) {
+}: FieldProps & { inputRef?: Ref<ComponentRef<typeof TextInput>>; children?: ReactNode }) {
   return (
     <View style={styles.searchRow}>
       <Icon name="search" size={20} color={Colors.ink3} />
@@ -28,16 +22,6 @@ export function SearchField({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg2,
-  },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
