@@ -54,20 +54,20 @@ export async function whenShown(win: { isVisible(): boolean }): Promise<void> {
 }
 
 /**
- * A route of the Inventory stack, asked of the stack that the medicines list sits in: the way
- * in for screens whose button lives on a screen that a test does not drive.
+ * A route of a tab's stack, asked of the navigation above the tab's first screen: the way in for
+ * screens whose button lives on a screen that a test does not drive.
  */
-export async function openInventoryRoute(page: Page, route: string): Promise<void> {
-  await page.getByTestId('rail-Inventory').click();
-  await page.getByTestId('screen-InventoryList').waitFor();
-  await page.evaluate((name) => {
-    const el = document.querySelector('[data-testid="screen-InventoryList"]') as (Element & Record<string, unknown>) | null;
-    const key = el ? Object.keys(el).find((k) => k.startsWith('__reactFiber$')) : undefined;
-    type Fiber = { memoizedProps?: { navigation?: { navigate(name: string): void } }; return?: Fiber };
-    for (let f = key ? (el?.[key] as Fiber) : undefined; f; f = f.return) {
-      if (f.memoizedProps?.navigation) return f.memoizedProps.navigation.navigate(name);
-    }
-    throw new Error('no navigation above the medicines list');
+export async function openStackRoute(page: Page, tab: string, route: string): Promise<void> {
+  await page.getByTestId(`rail-${tab}`).click();
+  const first = page.locator('[data-testid="main-tabs"] [data-testid^="screen-"]').first();
+  await first.waitFor();
+  await first.evaluate((el, name) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate(n: string): void } } };
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
+    while (fiber && !fiber.memoizedProps?.navigation) fiber = fiber.return;
+    if (!fiber?.memoizedProps?.navigation) throw new Error('no navigation above the first screen');
+    fiber.memoizedProps.navigation.navigate(name);
   }, route);
   await page.getByTestId(`screen-${route}`).waitFor();
 }

@@ -12,7 +12,7 @@ import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer } from '../tools/vendor-server/server';
 import { median, seedRecords, signUpOwner } from './benchProgram';
-import { openInventoryRoute } from './browser';
+import { openStackRoute } from './browser';
 import { openDisplay } from './display';
 
 const RUNS = 30;
@@ -101,7 +101,7 @@ export default async function bench(): Promise<void> {
       const page = desktop.window.page;
       const byId = (id: string) => page.getByTestId(id);
       await byId('main-tabs').waitFor({ timeout: 60_000 });
-      await openInventoryRoute(page, 'PurchaseList');
+      await openStackRoute(page, 'Inventory', 'PurchaseList');
       const open: number[] = [];
       const search: number[] = [];
       const add: number[] = [];

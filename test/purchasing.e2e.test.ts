@@ -14,7 +14,7 @@ import { DEFAULT_SETTINGS, type Medicine, type Purchase, type Supplier } from '.
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, framePrints, openInventoryRoute, readLocalList, recordFramePrints, startProgram, whenShown } from './browser';
+import { bundleForPage, framePrints, openStackRoute, readLocalList, recordFramePrints, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-purchasing-'));
@@ -70,7 +70,7 @@ async function openPurchaseList(): Promise<void> {
   const purchases = byId('screen-InventoryList').getByText('Purchases', { exact: true });
   await byId('screen-InventoryList').waitFor();
   if (await purchases.count()) await purchases.first().click();
-  else await openInventoryRoute(page, 'PurchaseList');
+  else await openStackRoute(page, 'Inventory', 'PurchaseList');
   await byId('screen-PurchaseList').waitFor();
 }
 

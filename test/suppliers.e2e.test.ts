@@ -12,7 +12,7 @@ import { addDaysISO } from '../app/core/utils';
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, startProgram, whenShown } from './browser';
+import { bundleForPage, openStackRoute, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-suppliers-'));
@@ -93,20 +93,7 @@ async function localList<T>(key: string): Promise<T[]> {
  * as that screen's own button would; the doors on the medicines list and the settings screen
  * are other screens' business.
  */
-async function openFromTab(tab: 'Inventory' | 'Settings', route: string): Promise<void> {
-  await byId(`rail-${tab}`).click();
-  const first = page.locator('[data-testid="main-tabs"] [data-testid^="screen-"]').first();
-  await first.waitFor();
-  await first.evaluate((el, name) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate(n: string): void } } };
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
-    while (fiber && !fiber.memoizedProps?.navigation) fiber = fiber.return;
-    if (!fiber?.memoizedProps?.navigation) throw new Error('no navigation above the first screen');
-    fiber.memoizedProps.navigation.navigate(name);
-  }, route);
-  await byId(`screen-${route}`).waitFor();
-}
+const openFromTab = (tab: 'Inventory' | 'Settings', route: string) => openStackRoute(page, tab, route);
 
 async function rowIds(): Promise<string[]> {
   return page.locator('[data-testid^="supplier-row-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.replace('supplier-row-', '')));
