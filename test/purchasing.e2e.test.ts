@@ -3,66 +3,32 @@
 // on the spot, a medicine made on the new-purchase card, the list's order, and the supplier
 // bill printed and saved as a PDF.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { calcSupplierOwed } from '../app/core/ledger';
 import { medicine } from '../app/core/store/testkit';
 import { DEFAULT_SETTINGS, type Medicine, type Purchase, type Supplier } from '../app/core/types';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, framePrints, openStackRoute, readLocalList, recordFramePrints, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { bundleForPage, framePrints, openStackRoute, readLocalList, recordFramePrints } from './browser';
+import { openShop, SHOP_OWNER, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-purchasing-'));
-const dataDir = join(root, 'data');
-const downloads = join(root, 'downloads');
 const shots = 'screenshots';
-let display: Display;
-let vendor: VendorServer;
-let appDir: string;
+const SHOP = SHOP_OWNER.clinic_name;
+let shop: Shop;
 let clientScript: string;
-let desktop: Desktop | null = null;
-let page: Page;
-let token = '';
-
-const SHOP = 'Shifa Medical Store';
-const OWNER = { clinic_name: SHOP, owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
 
 const STOCK: Medicine[] = [
   medicine({ id: 'm-pan', name: 'Panadol 500mg', unit: 'strip', costPrice: 50, stock: 10 }),
   medicine({ id: 'm-bru', name: 'Brufen 400mg', unit: 'strip', costPrice: 100, stock: 0 }),
 ];
 
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<{ success: boolean; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data?: Record<string, unknown> };
-}
-
-const byId = (id: string) => page.getByTestId(id);
-const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
-const button = (name: string) => page.getByRole('button', { name, exact: true });
+const byId = (id: string) => shop.byId(id);
+const shot = (name: string) => shop.page.screenshot({ path: join(shots, `${name}.png`) });
+const button = (name: string) => shop.page.getByRole('button', { name, exact: true });
 // Icon glyphs are private-use characters of the icon font.
 const text = async (id: string) => (await byId(id).innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-const prints = () => framePrints(page);
-
-const localList = <T>(key: string) => readLocalList<T>(page, clientScript, key);
-
-async function openProgram(): Promise<void> {
-  ({ desktop } = await startProgram({ dataDir, appDir, display, vendorOrigin: new URL(vendor.apiBase).origin, downloadsDir: downloads }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
-  // The system print dialog would hold the window: the print frame's print is recorded instead.
-  await recordFramePrints(page);
-  await page.reload();
-}
+const prints = () => framePrints(shop.page);
+const localList = <T>(key: string) => readLocalList<T>(shop.page, clientScript, key);
 
 /** The purchases list, through the medicines list's "Purchases" button where that list has one. */
 async function openPurchaseList(): Promise<void> {
@@ -70,7 +36,7 @@ async function openPurchaseList(): Promise<void> {
   const purchases = byId('screen-InventoryList').getByText('Purchases', { exact: true });
   await byId('screen-InventoryList').waitFor();
   if (await purchases.count()) await purchases.first().click();
-  else await openStackRoute(page, 'Inventory', 'PurchaseList');
+  else await openStackRoute(shop.page, 'Inventory', 'PurchaseList');
   await byId('screen-PurchaseList').waitFor();
 }
 
@@ -81,37 +47,23 @@ async function addLine(search: string, id: string, qty: number, cost: string): P
   await byId(`purchase-cost-${id}`).fill(cost);
 }
 
-const firstRow = async () => (await page.locator('[data-testid^="purchase-row-"]').first().getAttribute('data-testid'))?.slice('purchase-row-'.length);
+const firstRow = async () => (await shop.page.locator('[data-testid^="purchase-row-"]').first().getAttribute('data-testid'))?.slice('purchase-row-'.length);
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0, dataFile: join(root, 'vendor.json') });
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-  appDir = join(built.outDir, 'app');
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
-
-  const signup = await api('auth', { action: 'signup', ...OWNER });
-  token = String((signup.data as { token?: string } | undefined)?.token ?? '');
-  expect(token).not.toBe('');
-  expect((await api('sync', { action: 'save', data_type: 'medicines', data: STOCK })).success).toBe(true);
+  shop = await openShop('purchasing', { lists: { medicines: STOCK } });
   const settings = { ...DEFAULT_SETTINGS, clinicName: SHOP, updatedAt: new Date().toISOString() };
-  expect((await api('sync', { action: 'save', data_type: 'settings', data: settings })).success).toBe(true);
-
-  await openProgram();
+  expect((await shop.api('sync', { action: 'save', data_type: 'settings', data: settings })).success).toBe(true);
+  await shop.startProgram();
+  // The system print dialog would hold the window: the print frame's print is recorded instead.
+  await recordFramePrints(shop.page);
+  await shop.page.reload();
   await byId('login-screen').waitFor();
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
-  await byId('login-button').click();
-  await byId('main-tabs').waitFor();
+  await shop.signIn();
 }, 180_000);
 
-afterAll(async () => {
-  await desktop?.stop().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') await shot(`purchasing-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
@@ -131,7 +83,7 @@ describe('purchasing', { timeout: 90_000 }, () => {
     await shot('purchasing-new-purchase');
 
     await byId('purchase-save').click();
-    await page.getByText('Total Rs 1,050 · Paid Rs 1,050 · Udhaar Rs 0').waitFor();
+    await shop.page.getByText('Total Rs 1,050 · Paid Rs 1,050 · Udhaar Rs 0').waitFor();
     await button('OK').click();
     await byId('screen-PurchaseList').waitFor();
     expect(await text('purchases-count')).toBe('1 purchases');
@@ -165,8 +117,8 @@ describe('purchasing', { timeout: 90_000 }, () => {
     await shot('purchasing-credit');
 
     await byId('purchase-save').click();
-    await page.getByText('Total Rs 1,050 · Paid Rs 300 · Udhaar Rs 750').waitFor();
-    await page.keyboard.press('Escape');
+    await shop.page.getByText('Total Rs 1,050 · Paid Rs 300 · Udhaar Rs 750').waitFor();
+    await shop.page.keyboard.press('Escape');
     await byId('dialog').waitFor({ state: 'detached' });
     await byId('purchase-empty').waitFor();
     expect(await byId('purchase-save').count()).toBe(0);
@@ -204,7 +156,7 @@ describe('purchasing', { timeout: 90_000 }, () => {
     await byId('purchase-paid').fill('300');
     await byId('purchase-note').fill('bill 42');
     await byId('purchase-save').click();
-    await page.getByText('Total Rs 600 · Paid Rs 300 · Udhaar Rs 300').waitFor();
+    await shop.page.getByText('Total Rs 600 · Paid Rs 300 · Udhaar Rs 300').waitFor();
     await button('OK').click();
     await byId('screen-PurchaseList').waitFor();
 
@@ -224,7 +176,7 @@ describe('purchasing', { timeout: 90_000 }, () => {
     await shot('purchasing-invoice');
 
     await byId('sinv-print').click();
-    await page.getByText('Receipt is printing.').waitFor();
+    await shop.page.getByText('Receipt is printing.').waitFor();
     await button('OK').click();
     await expect.poll(prints).toHaveLength(1);
     const printed = (await prints())[0];
@@ -236,7 +188,7 @@ describe('purchasing', { timeout: 90_000 }, () => {
     expect((await prints())[1]).toContain(SHOP);
 
     await byId('sinv-pdf').click();
-    const saved = join(downloads, 'SINV-00003.pdf');
+    const saved = join(shop.downloads, 'SINV-00003.pdf');
     await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => execFileSync('pdftotext', ['-layout', saved, '-']).toString().includes('Remaining'), { timeout: 5_000 }).toBe(true);
     const pdf = execFileSync('pdftotext', [saved, '-']).toString();
