@@ -12,7 +12,7 @@ import { addDaysISO } from '../app/core/utils';
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, openStackRoute, startProgram, whenShown } from './browser';
+import { bundleForPage, openStackRoute, readLocalList, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-suppliers-'));
@@ -79,14 +79,7 @@ async function closeBox(name = 'OK'): Promise<void> {
   await byId('dialog').waitFor({ state: 'detached' });
 }
 
-async function localList<T>(key: string): Promise<T[]> {
-  await page.addScriptTag({ content: clientScript });
-  const raw = await page.evaluate(async (k) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
-    return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
-  }, key);
-  return raw ? (JSON.parse(raw) as T[]) : [];
-}
+const localList = <T>(key: string) => readLocalList<T>(page, clientScript, key);
 
 /**
  * Opens a route of the tab's stack through the navigation that the stack hands its first screen,
