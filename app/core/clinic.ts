@@ -3,7 +3,7 @@
 // through `operation`; the talk with the server, the bill numbers and the staff profiles live
 // in their own modules. `ClinicProvider` hands the state to the screens.
 import type { StorageService } from './storage';
-import { expiryStatus, num, saleNetRevenue } from './utils';
+import { num, saleNetRevenue } from './utils';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists } from './records';
 import { createCore, inOrder, type ClinicDeps } from './clinicState';
 import { createSyncPart } from './clinicSync';
@@ -23,6 +23,7 @@ export { BILL_BLOCK_SIZE, BILL_BLOCK_LOW_WATER } from './billNumbers';
 export { FOREGROUND_SYNC_INTERVAL_MS, PUSH_SETTLE_MS, RESET_BLOCKED_MESSAGE } from './clinicSync';
 export { INITIAL_CLINIC_STATE, type ActiveRole, type ClinicDeps, type ClinicState, type SyncClient } from './clinicState';
 export { canEditPriceFor, type StaffInput } from './staff';
+export { byExpiry, lowStockOf } from './derived';
 
 /** What an operation's rule changed: lists by name, and a bill changed in place. */
 type Changes = Partial<Omit<ClinicLists, 'sales'>> & { bill?: SaleRecord };
@@ -266,18 +267,6 @@ export function createClinic(deps: ClinicDeps) {
 export type Clinic = ReturnType<typeof createClinic>;
 
 // Derived lists and calculators over the provider's state
-
-export function lowStockOf(medicines: readonly Medicine[]): Medicine[] {
-  return medicines.filter((m) => {
-    const stock = typeof m.stock === 'number' ? m.stock : Number(m.stock);
-    if (m.stock === null || m.stock === undefined || (m.stock as unknown) === '' || !Number.isFinite(stock)) return false;
-    return stock <= num(m.minStock);
-  });
-}
-
-export function byExpiry(medicines: readonly Medicine[], status: 'soon' | 'expired'): Medicine[] {
-  return medicines.filter((m) => expiryStatus(m.expiryDate).status === status);
-}
 
 export function customerBalanceOf(
   sales: readonly SaleRecord[],

@@ -34,7 +34,9 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
   const lane = (type: DataType) => lanes.get(type) as Lane;
 
   const refreshSyncState = async (): Promise<void> => {
-    core.set({ syncState: await sync.getSyncState().catch(() => core.get().syncState) });
+    const next = await sync.getSyncState().catch(() => core.get().syncState);
+    // The same outcomes read again keep the object, so the screens that show them stay as drawn.
+    if (JSON.stringify(next) !== JSON.stringify(core.get().syncState)) core.set({ syncState: next });
   };
 
   /**

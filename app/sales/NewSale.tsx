@@ -21,7 +21,9 @@ import {
   type CartLine,
   type PricedLine,
 } from './cart';
-import { FigureRow, Stepper, useClinicValue, type SalesScreenProps } from './parts';
+import { FigureRow, Stepper, type SalesScreenProps } from './parts';
+import { canEditPriceFor } from '../core/clinic';
+import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { RateToggle } from './RateToggle';
 
 const WIDE_LAYOUT_WIDTH = 1100;
@@ -34,9 +36,12 @@ export const PAYMENT_OPTIONS: ReadonlyArray<{ key: PaymentMethod; label: string;
 
 export function NewSale({ navigation }: SalesScreenProps) {
   const { t } = useLanguage();
-  const clinic = useClinicValue();
-  const { medicines, customers, createSale, saveCustomer, activeRole } = clinic;
-  const canEdit = clinic.canEditPrice();
+  // Only the lists the counter shows: a push or a pull of other lists does not draw it again.
+  const medicines = useClinicSelector((s) => s.medicines);
+  const customers = useClinicSelector((s) => s.customers);
+  const activeRole = useClinicSelector((s) => s.activeRole);
+  const { createSale, saveCustomer } = useClinicActions();
+  const canEdit = canEditPriceFor(activeRole);
   // On a wide window the payment panel stands beside the cart, so the checkout never scrolls away.
   const wide = useWindowDimensions().width >= WIDE_LAYOUT_WIDTH;
   const guard = useBusyGuard();
