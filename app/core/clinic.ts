@@ -6,6 +6,7 @@ import type { StorageService } from './storage';
 import { num, saleNetRevenue } from './utils';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists } from './records';
 import { createCore, inOrder, type ClinicDeps } from './clinicState';
+import { timeKey } from './store/lists';
 import { createSyncPart } from './clinicSync';
 import { createBillNumbers } from './billNumbers';
 import { createStaffPart } from './staff';
@@ -49,7 +50,12 @@ export function createClinic(deps: ClinicDeps) {
     const { sales, salesLoading } = core.get();
     if (salesLoading) return;
     if (isNew) {
-      if (sales[0]?.id !== bill.id) core.set({ sales: [bill, ...sales] });
+      if (sales[0]?.id === bill.id) return;
+      // A new bill stands before every older one; bills of the same time keep their stored order.
+      const t = timeKey(bill);
+      let at = 0;
+      while (at < sales.length && timeKey(sales[at]) >= t) at += 1;
+      core.set({ sales: at === 0 ? [bill, ...sales] : [...sales.slice(0, at), bill, ...sales.slice(at)] });
       return;
     }
     const i = sales.findIndex((s) => s.id === bill.id);

@@ -54,7 +54,10 @@ export async function claimForAccount(
   if (owner.account === id) return { switched: false };
 
   const archives = await readArchives(tx);
-  const prefix = `vl_archive_${Date.now()}_`;
+  // A prefix of its own, even for two switches within one millisecond.
+  let time = Date.now();
+  while (archives.some((a) => a.prefix === `vl_archive_${time}_`)) time += 1;
+  const prefix = `vl_archive_${time}_`;
   tx.write(`${prefix}account`, { account: owner.account });
   const current = new Map<string, unknown>();
   for (const key of ACCOUNT_KEYS) current.set(key, await tx.read<unknown>(key, null));
