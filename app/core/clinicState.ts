@@ -16,11 +16,19 @@ export interface SyncClient {
   applyOps(ops: SyncOp[]): Promise<{ ok: boolean; error?: string; applied: string[]; stock: Record<string, unknown> }>;
 }
 
+export interface AccountIdentity {
+  id: string;
+  email?: string;
+}
+
 export interface ClinicDeps {
   store: StorageService;
   sync: SyncClient;
-  /** The signed-in account's stable identity, or null; local records belong to one account. */
-  currentAccount?: () => Promise<string | null> | string | null;
+  /**
+   * The signed-in account, or null; local records belong to one account. Its stable identity
+   * (the server's id for it, else its e-mail), with the e-mail the records may still be kept under.
+   */
+  currentAccount?: () => Promise<AccountIdentity | string | null> | AccountIdentity | string | null;
   syncPushToken?: () => Promise<unknown>;
   /** How long a push that follows another of its type waits for more changes. */
   pushSettleMs?: number;

@@ -58,16 +58,21 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
 
   // Account guard: runs before anything reaches the server, so that records of one account
   // never travel under another account's sign-in.
-  const readAccount = async () => ((await deps.currentAccount?.()) ?? '').trim().toLowerCase();
+  const readIdentity = async () => {
+    const who = (await deps.currentAccount?.()) ?? null;
+    return typeof who === 'string' ? { id: who } : who;
+  };
+  const readAccount = async () => ((await readIdentity())?.id ?? '').trim().toLowerCase();
   const guardAccount = async (): Promise<void> => {
-    const account = await readAccount();
+    const who = await readIdentity();
+    const account = (who?.id ?? '').trim().toLowerCase();
     if (!account || account === claimedAccount) {
       if (claiming) await claiming;
       return;
     }
     if (!claiming) {
       claiming = (async () => {
-        const { switched } = await store.claimForAccount(account);
+        const { switched } = await store.claimForAccount(account, who?.email);
         claimedAccount = account;
         if (switched) {
           for (const l of lanes.values()) l.pushed = l.changes;

@@ -142,7 +142,7 @@ export function createStorageService(kv: KeyValueStorage) {
     voidSale: (saleId: string) => run((tx) => voidSale(tx, saleId)),
     saveSaleFromBlock: (input: Omit<SaleInput, '_billNumber'>) => run((tx) => saveSaleFromBlock(tx, input)),
     joinBillBlock: (range: { start: number; end: number }) => run((tx) => joinBillBlock(tx, range)),
-    claimForAccount: (account: string) => run((tx) => claimForAccount(tx, account)),
+    claimForAccount: (account: string, formerly?: string | null) => run((tx) => claimForAccount(tx, account, formerly)),
     renameAccount: (from: string, to: string) => run((tx) => renameAccount(tx, from, to)),
 
     /** Data types changed here whose push has not gone through yet. */

@@ -36,18 +36,21 @@ async function readArchives(tx: Tx): Promise<Archive[]> {
 }
 
 /**
- * Claims the local records for `account`. Records of no account yet are adopted. Records of
+ * Claims the local records for `account`. Records of
  * another account move under `vl_archive_<time>_<key>`; when `account` has records put aside
  * earlier, they come back in the same write. The result says whether the records changed.
  */
 export async function claimForAccount(
   tx: Tx,
   account: string,
+  formerly?: string | null,
 ): Promise<{ switched: boolean; archivedAs?: string; restoredFrom?: string }> {
   const id = normalise(account);
   if (!id) return { switched: false };
   const owner = await tx.read<{ account?: string }>(DATA_ACCOUNT_KEY, {});
-  if (!owner.account) {
+  // Records of no account yet are adopted; records kept under the account's former identity
+  // (its e-mail, before the server named it by id) are the same account's.
+  if (!owner.account || (formerly && owner.account === normalise(formerly))) {
     tx.write(DATA_ACCOUNT_KEY, { account: id });
     return { switched: false };
   }
