@@ -57,6 +57,8 @@ export function SignupScreen({ navigation }: NativeStackScreenProps<AuthStackPar
         });
         if (result.ok) {
           await clinic.hydrateFromCloud();
+          // A new shop's bills and documents carry the name given here, not the default.
+          await clinic.nameNewShop(form.clinic.trim()).catch(ignore);
           await clinic.ensureBillBlock().catch(ignore);
         } else setError(result.error);
       } finally {

@@ -309,6 +309,15 @@ describe('operations', () => {
     }
   });
 
+  it('names a new shop after its sign-up, and keeps a name the server already holds', async () => {
+    const { clinic, server } = await setup();
+    expect((await clinic.nameNewShop(' Shifa ')).clinicName).toBe('Shifa');
+    expect(clinic.getState().settings.clinicName).toBe('Shifa');
+    server.lists.set('settings', { ...DEFAULT_SETTINGS, clinicName: 'Al-Noor' });
+    await clinic.hydrateFromCloud();
+    expect((await clinic.nameNewShop('Shifa')).clinicName).toBe('Al-Noor');
+  });
+
   it('fails without setting lists or pushing when the store refuses', async () => {
     const { clinic, server } = await setup();
     server.calls.length = 0;

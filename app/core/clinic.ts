@@ -240,6 +240,13 @@ export function createClinic(deps: ClinicDeps) {
     },
     saveStaff: staff.saveStaff,
     deleteStaff: staff.deleteStaff,
+    /** After a sign-up: settings that still carry the default shop name take the name given. */
+    async nameNewShop(name: string): Promise<ClinicSettings> {
+      const settings = await store.getSettings();
+      const given = name.trim();
+      if (!given || settings.clinicName !== DEFAULT_SETTINGS.clinicName) return settings;
+      return saveSettingsOp({ clinicName: given });
+    },
   };
 
   return {
