@@ -69,8 +69,6 @@ const saleOf = (medicineId: string, qty: number) => ({
   soldBy: { type: 'owner' as const, name: 'Owner' },
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
 async function setup(seed: Record<string, unknown> = {}, account: string | null = 'owner@shop.pk', extra: Partial<ClinicDeps> = {}) {
   const ctx = await storeWith({ vl_medicines_v1: [medicine({ id: 'm', stock: 10 })], ...seed });
   const fake = fakeServer();
@@ -92,9 +90,8 @@ describe('createSale', () => {
     expect(sale.billNo).toBe('VL-00001');
     expect(clinic.getState().sales[0].id).toBe(sale.id);
     expect(clinic.getState().settings.billBlock).toEqual({ start: 1, end: 100, next: 2 });
-    await settle();
+    await vi.waitFor(async () => expect(await store.getQueuedOps()).toEqual([]));
     expect(server.stock.m).toBe(7);
-    expect(await store.getQueuedOps()).toEqual([]);
     expect(clinic.getState().medicines[0].stock).toBe(7);
     expect(server.calls).toEqual(expect.arrayContaining(['push:medicines', 'push:settings', 'ops:1']));
   });
@@ -192,7 +189,7 @@ describe('sync', () => {
     });
     server.online = false;
     await clinic.createSale(saleOf('m', 1));
-    await settle();
+    await vi.waitFor(() => expect(server.calls).toContain('ops:1'));
     signIn('other@shop.pk');
     server.online = true;
     server.calls.length = 0;
