@@ -324,6 +324,34 @@ describe('operations', () => {
   });
 });
 
+describe('first load', () => {
+  it('makes the counter usable before the bill history is read, then fills the history in', async () => {
+    const { kv } = await storeWith({
+      vl_medicines_v1: [medicine({ id: 'm', stock: 10 })],
+      vl_sales_v1: [{ id: 'old', billNo: 'VL-00001', date: '2025-01-01T00:00:00.000Z', items: [], returns: [] }],
+      vl_settings_v1: withBlock.vl_settings_v1,
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = async (key) => {
+      if (key === 'vl_sales_v1') await held;
+      return getItem(key);
+    };
+    const clinic = createClinic({ store: createStorageService(kv), sync: fakeServer().sync });
+    const started = clinic.start();
+    await vi.waitFor(() => expect(clinic.getState().loading).toBe(false));
+    expect(clinic.getState()).toMatchObject({ salesLoading: true, sales: [] });
+    expect(clinic.getState().medicines.map((m) => m.id)).toEqual(['m']);
+    // A sale made meanwhile waits for the history, and both show once it is in.
+    const sale = clinic.createSale(saleOf('m', 1));
+    release();
+    await Promise.all([started, sale]);
+    expect(clinic.getState().salesLoading).toBe(false);
+    expect(clinic.getState().sales.map((s) => s.billNo)).toEqual([(await sale).billNo, 'VL-00001']);
+  });
+});
+
 describe('background pushes', () => {
   it('folds a burst of changes into one more push of the newest list, and skips an unchanged list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
