@@ -152,8 +152,10 @@ const noSubscribe = () => () => undefined;
  * that part changes (compared with Object.is, or `isEqual`), so a sale does not redraw every
  * screen that reads some list. A selector returns a slice of the state, a primitive, or a
  * figure from a function of `derived.ts`, which keeps its result while its lists are the same.
- * A screen that reads several figures returns them together and passes `shallowEqual`; each
- * figure is still worked out only when a screen's selector asks for it.
+ * Pass such a function the lists themselves: an object or array made inside the selector is new
+ * at every call, so the figure would be worked out again each time. A screen that reads several
+ * figures returns them together and passes `shallowEqual`; each figure is still worked out only
+ * when a screen's selector asks for it.
  */
 export function useClinicSelector<T>(select: (state: ClinicState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   return useSelected(useClinicSource(), select, isEqual, undefined as T);
