@@ -76,6 +76,47 @@ async function measure(billCount: number): Promise<Figures> {
   }
   return { sale: median(times), ret: median(rets), void: median(voids) };
 }
+/** Bytes pushed over 100 sales made 100 ms apart, against one push of each list a sale changes per sale. */
+async function uploads(): Promise<{ sent: number; everySale: number; pushes: number }> {
+  const medicines = makeMedicines(5000);
+  const kv = new MemoryStorage();
+  await kv.setItem('vl_medicines_v1', JSON.stringify(medicines));
+  await kv.setItem('vl_settings_v1', JSON.stringify({ ...DEFAULT_SETTINGS, billBlock: { start: 1, end: 1_000_000, next: 1 } }));
+  let sent = 0;
+  let pushes = 0;
+  let everySale = 0;
+  const recording: SyncClient = {
+    ...quietServer,
+    push: async (_type, list) => {
+      sent += JSON.stringify(list).length;
+      pushes += 1;
+      return { ok: true };
+    },
+  };
+  const store = createStorageService(kv);
+  const clinic = createClinic({ store, sync: recording, currentAccount: () => 'bench@shop.pk' });
+  await clinic.start();
+  for (let i = 0; i < 100; i += 1) {
+    const m = medicines[(i * 11) % medicines.length];
+    await clinic.createSale({
+      mode: 'patient',
+      paymentMethod: 'cash',
+      patientName: '',
+      items: [{ medicineId: m.id, name: m.name, qty: 1, unitPrice: m.patientPrice, itemDiscount: 0, total: m.patientPrice }],
+      subtotal: m.patientPrice,
+      itemDiscountTotal: 0,
+      discount: 0,
+      total: m.patientPrice,
+      soldBy: { type: 'owner', name: 'Owner' },
+    });
+    everySale += JSON.stringify(await store.getSyncPayload('medicines')).length + JSON.stringify(await store.getSettings()).length;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // The last folded push goes out after the settle time.
+  await new Promise((r) => setTimeout(r, 4000));
+  return { sent, everySale, pushes };
+}
+
 export default async function run(): Promise<void> {
   await measure(1000);
   const small = await measure(100);
@@ -90,4 +131,8 @@ export default async function run(): Promise<void> {
   row('300,000 bills:', huge);
   console.log(`createSale 300,000/100: ${(huge.sale / small.sale).toFixed(2)} (goal: within 1.5x); 75,000/100: ${(large.sale / small.sale).toFixed(2)}`);
   console.log(`return 300,000/1,000: ${(huge.ret / mid.ret).toFixed(2)}, void: ${(huge.void / mid.void).toFixed(2)} (goal: within 2x)`);
+  const up = await uploads();
+  console.log(
+    `uploads over 100 sales 100 ms apart: ${(up.sent / 1e6).toFixed(2)} MB in ${up.pushes} pushes, against ${(up.everySale / 1e6).toFixed(1)} MB with a push per sale: ${((100 * up.sent) / up.everySale).toFixed(1)} % (goal: under 10 %)`,
+  );
 }

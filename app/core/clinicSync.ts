@@ -75,9 +75,12 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
         const { switched } = await store.claimForAccount(account, who?.email);
         claimedAccount = account;
         if (switched) {
+          // The other account's changes went aside with its records; the ones this account
+          // left unpushed here before go out now, after the claim.
           for (const l of lanes.values()) l.pushed = l.changes;
-          await loadUnpushed();
+          const left = await loadUnpushed();
           await refreshAll();
+          for (const type of left) kick(type);
         }
       })().finally(() => {
         claiming = null;
