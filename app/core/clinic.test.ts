@@ -204,6 +204,28 @@ describe('sync', () => {
   });
 });
 
+describe('the account the records belong to', () => {
+  it('keeps the records through a new e-mail, and through a refused change of it', async () => {
+    const { clinic, server, signIn, store } = await setup(withBlock, 'old@shop.pk');
+    server.online = false;
+    await clinic.createSale(saleOf('m', 1));
+    await expect(
+      clinic.followAccountChange(async () => {
+        throw new Error('Is email se account pehle se bana hua hai.');
+      }),
+    ).rejects.toThrow('pehle se');
+    await clinic.followAccountChange(async () => signIn('New@Shop.pk'));
+    server.online = true;
+    expect(await clinic.syncOps()).toBe(true);
+    expect(clinic.getState().sales).toHaveLength(1);
+    expect(server.stock.m).toBe(9);
+    // Another account is still kept apart.
+    signIn('other@shop.pk');
+    await clinic.syncNow();
+    expect(await store.getSales()).toEqual([]);
+  });
+});
+
 describe('rights and staff', () => {
   it('refuses a return and a void to a staff profile without the right', async () => {
     const { clinic } = await setup({
