@@ -85,16 +85,19 @@ export function ClinicProvider({
   }, [clinic, foreground]);
 
   const value = useMemo<ClinicContextValue>(() => {
-    const { purchases, supplierPayments, supplierReturns, sales, medicines, payments, activeRole } = state;
-    const base = {
-      ...state,
-      ...operationsOf(clinic),
-      staffList: state.settings.staff ?? [],
-      supplierOwed: (id: string) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
-      supplierReport: (id: string) => supplierReportData({ purchases, sales, medicines }, id),
-      customerBalance: (id: string) => customerBalanceOf(sales, payments, id),
-      canEditPrice: () => canEditPriceFor(activeRole),
-    };
+    const { purchases, supplierPayments, supplierReturns, medicines, payments, activeRole } = state;
+    // The state's members as they are defined: the bill list stays a getter, read when used.
+    const base = Object.defineProperties(
+      {
+        ...operationsOf(clinic),
+        staffList: state.settings.staff ?? [],
+        supplierOwed: (id: string) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
+        supplierReport: (id: string) => supplierReportData({ purchases, sales: state.sales, medicines }, id),
+        customerBalance: (id: string) => customerBalanceOf(state.sales, payments, id),
+        canEditPrice: () => canEditPriceFor(activeRole),
+      },
+      Object.getOwnPropertyDescriptors(state),
+    );
     // Derived lists and balances are worked out when a screen first reads them, once per change
     // of their lists (the same figures the selectors get).
     for (const [name, derive] of Object.entries(lazyDerived)) {

@@ -6,7 +6,6 @@ import type { StorageService } from './storage';
 import { num, saleNetRevenue } from './utils';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists } from './records';
 import { createCore, inOrder, type ClinicDeps } from './clinicState';
-import { timeKey } from './store/lists';
 import { createSyncPart } from './clinicSync';
 import { createBillNumbers } from './billNumbers';
 import { createStaffPart } from './staff';
@@ -44,53 +43,12 @@ export function createClinic(deps: ClinicDeps) {
   // Counts changes of the bill list, so that a history read overtaken by a sale is read again.
   let billChanges = 0;
 
-  // Where each bill stands, counted from the end of the newest-first list: a new bill put in
-  // front moves none of them. Kept for the list it was made for, checked at every look-up.
-  let billIndex: { list: readonly SaleRecord[]; fromEnd: Map<string, number> } | null = null;
-  const positionOf = (sales: readonly SaleRecord[], id: string): number => {
-    if (billIndex?.list === sales) {
-      const at = billIndex.fromEnd.get(id);
-      const i = at === undefined ? -1 : sales.length - 1 - at;
-      if (i >= 0 && sales[i]?.id === id) return i;
-    }
-    const fromEnd = new Map<string, number>();
-    for (let i = sales.length - 1; i >= 0; i -= 1) if (!fromEnd.has(sales[i].id)) fromEnd.set(sales[i].id, sales.length - 1 - i);
-    billIndex = { list: sales, fromEnd };
-    const at = fromEnd.get(id);
-    return at === undefined ? -1 : sales.length - 1 - at;
-  };
-  const setSales = (next: SaleRecord[], indexStays: boolean, added?: SaleRecord) => {
-    if (indexStays && billIndex?.list === core.get().sales) {
-      billIndex.list = next;
-      if (added) billIndex.fromEnd.set(added.id, next.length - 1);
-    }
-    core.set({ sales: next });
-  };
-
   /** Puts a new or changed bill into the newest-first bill list, without sorting it again. */
   const withBill = (bill: SaleRecord, isNew: boolean) => {
     billChanges += 1;
-    const { sales, salesLoading } = core.get();
-    if (salesLoading) return;
-    if (isNew) {
-      if (sales[0]?.id === bill.id) return;
-      // A new bill stands before every older one; bills of the same time keep their stored order.
-      const t = timeKey(bill);
-      let at = 0;
-      while (at < sales.length && timeKey(sales[at]) >= t) at += 1;
-      if (at === 0) setSales([bill].concat(sales), true, bill);
-      else setSales(sales.slice(0, at).concat([bill], sales.slice(at)), false);
-      return;
-    }
-    const i = positionOf(sales, bill.id);
-    const next = sales.slice();
-    if (i < 0) {
-      next.unshift(bill);
-      setSales(next, true, bill);
-    } else {
-      next[i] = bill;
-      setSales(next, true);
-    }
+    if (core.get().salesLoading) return;
+    const bills = core.bills();
+    core.setBills(isNew ? bills.withNew(bill) : bills.withChanged(bill));
   };
 
   const refreshAll = async (): Promise<void> => {

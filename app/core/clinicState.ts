@@ -1,6 +1,7 @@
 // The provider's state and what its parts share: the store, the sync client, the account
 // the local records belong to, and the one place where background failures land.
 import type { StorageService } from './storage';
+import { BillList } from './billList';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists, type RecordList } from './records';
 import { byName, liveOnly, newestFirst } from './store/lists';
 import type { ClinicSettings, DataType, StaffMember, SyncOp, SyncState } from './types';
@@ -76,20 +77,39 @@ export interface ClinicCore {
   sync: SyncClient;
   get(): ClinicState;
   set(patch: Partial<ClinicState>): void;
+  /** The bill list as it stands, to make the next one from. */
+  bills(): BillList;
+  setBills(next: BillList): void;
   subscribe(listener: () => void): () => void;
 }
 
 export function createCore(deps: ClinicDeps): ClinicCore {
+  const { sales: initialSales, ...initialRest } = INITIAL_CLINIC_STATE;
+  let rest: Omit<ClinicState, 'sales'> = initialRest;
+  let bills = BillList.of(initialSales);
   let state: ClinicState = INITIAL_CLINIC_STATE;
   const listeners = new Set<() => void>();
+  // The bill list is read through a getter: a long history is copied only when read.
+  const publish = () => {
+    const list = bills;
+    state = Object.defineProperty({ ...rest } as ClinicState, 'sales', { get: () => list.read(), enumerable: true });
+    for (const l of listeners) l();
+  };
   return {
     deps,
     store: deps.store,
     sync: deps.sync,
     get: () => state,
     set(patch) {
-      state = { ...state, ...patch };
-      for (const l of listeners) l();
+      const { sales, ...others } = patch;
+      if (sales) bills = BillList.of(sales);
+      rest = { ...rest, ...others };
+      publish();
+    },
+    bills: () => bills,
+    setBills(next) {
+      bills = next;
+      publish();
     },
     subscribe(listener) {
       listeners.add(listener);
