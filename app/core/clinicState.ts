@@ -62,10 +62,10 @@ export const INITIAL_CLINIC_STATE: ClinicState = {
 
 /** A list put in its getter's order; the bill list is always given in order by its rules. */
 export function inOrder<K extends keyof ClinicLists>(name: K, value: ClinicLists[K]): ClinicLists[K] {
-  const spec = Object.values(RECORD_LISTS).find((s: RecordList) => s.state === name) as RecordList;
+  const entry = Object.values(RECORD_LISTS).find((s: RecordList) => s.state === name) as RecordList;
   if (name === 'sales' || !Array.isArray(value)) return value;
-  if (spec.order === 'newest') return newestFirst(value as unknown[]) as unknown as ClinicLists[K];
-  if (spec.order === 'name') return byName(value as Array<{ name?: unknown }>) as unknown as ClinicLists[K];
+  if (entry.order === 'newest') return newestFirst(value as unknown[]) as unknown as ClinicLists[K];
+  if (entry.order === 'name') return byName(value as Array<{ name?: unknown }>) as unknown as ClinicLists[K];
   return liveOnly(value as unknown[]) as unknown as ClinicLists[K];
 }
 

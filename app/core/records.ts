@@ -135,8 +135,8 @@ function checkRecord(record: Record<string, unknown>, numbers: readonly string[]
  * settings an object. Anything else comes in as nothing, so that the local copy stays.
  */
 export function checkPulled(type: DataType, value: unknown): unknown {
-  const spec: RecordList = RECORD_LISTS[type];
-  if (spec.order === 'object') return isRecord(value) ? withNumbers(value, spec.numbers) : null;
+  const entry: RecordList = RECORD_LISTS[type];
+  if (entry.order === 'object') return isRecord(value) ? withNumbers(value, entry.numbers) : null;
   if (!Array.isArray(value)) return null;
   let changed = false;
   const out: unknown[] = [];
@@ -145,7 +145,7 @@ export function checkPulled(type: DataType, value: unknown): unknown {
       changed = true;
       continue;
     }
-    const checked = record._deleted ? record : checkRecord(record, spec.numbers);
+    const checked = record._deleted ? record : checkRecord(record, entry.numbers);
     if (checked !== record) changed = true;
     out.push(checked);
   }

@@ -65,31 +65,31 @@ export function createStorageService(kv: KeyValueStorage) {
 
   /** A list as its getter gives it: in the list's order, deleted entries left out. */
   const readOrdered = async (tx: Tx, type: DataType): Promise<unknown> => {
-    const spec: RecordList = RECORD_LISTS[type];
+    const entry: RecordList = RECORD_LISTS[type];
     if (type === 'settings') return readSettings(tx);
     if (type === 'purchases') return purchases.getPurchases(tx);
-    const stored = await readList<never>(tx, spec.key);
-    return spec.order === 'newest' ? newestFirst(stored) : spec.order === 'name' ? byName(stored) : liveOnly(stored);
+    const stored = await readList<never>(tx, entry.key);
+    return entry.order === 'newest' ? newestFirst(stored) : entry.order === 'name' ? byName(stored) : liveOnly(stored);
   };
   const getters = Object.fromEntries(DATA_TYPES.map((t) => [t, () => run((tx) => readOrdered(tx, t))])) as Getters;
 
   /** Writes a whole pulled list; lists that keep deletions drop the deletion entries. */
   const replace = (type: Exclude<DataType, 'settings'>) => (list: unknown) =>
     run(async (tx) => {
-      const spec: RecordList = RECORD_LISTS[type];
+      const entry: RecordList = RECORD_LISTS[type];
       let next = [...asList(list)];
-      if (spec.tombstones) next = next.filter((e) => !isDeleted(e));
+      if (entry.tombstones) next = next.filter((e) => !isDeleted(e));
       if (type === 'purchases') next = (next as Purchase[]).map(purchases.normalizePurchase);
-      tx.write(spec.key, next);
+      tx.write(entry.key, next);
       return next;
     });
 
   const syncPayload = (type: DataType): Promise<unknown> =>
     run(async (tx) => {
-      const spec: RecordList = RECORD_LISTS[type];
-      if (!spec.tombstones) return readOrdered(tx, type);
+      const entry: RecordList = RECORD_LISTS[type];
+      if (!entry.tombstones) return readOrdered(tx, type);
       const stones = (await readTombstones(tx))[type as TombstoneType];
-      return withTombstones(await readList(tx, spec.key), stones);
+      return withTombstones(await readList(tx, entry.key), stones);
     });
 
   return {
