@@ -75,7 +75,7 @@ export type DataType = keyof typeof RECORD_LISTS;
 export type ListOf<T extends DataType> = (typeof RECORD_LISTS)[T]['state'];
 
 /** The ten data types that travel to the server, in their fixed order. */
-export const DATA_TYPES = Object.keys(RECORD_LISTS) as DataType[];
+export const DATA_TYPES: readonly DataType[] = Object.freeze(Object.keys(RECORD_LISTS) as DataType[]);
 
 const bookkeeping = {
   sinvCounter: 'vl_sinv_counter_v1',
