@@ -28,6 +28,11 @@ describe('bill list', () => {
     expect(ids(make())).toEqual(expected);
   });
 
+  it('finds a bill to change after one was placed among the newest', () => {
+    const placed = history.withChanged(bill('a', 1, { voided: true })).withNew(bill('x', 2)).withChanged(bill('c', 3, { voided: true }));
+    expect(ids(placed.withChanged(bill('x', 2, { voided: true })))).toEqual(['c*', 'b', 'x*', 'a*']);
+  });
+
   it('keeps order over more changes than it holds back, read only at the end', () => {
     let list = history;
     for (let i = 0; i < 700; i += 1) {

@@ -7,7 +7,10 @@ import { timeKey } from './store/lists';
 /** Changes held before the history is copied; more than this and the copy is made at once. */
 const MAX_PENDING = 256;
 
-/** Where each bill stands counted from the end of the list; a bill put in front moves none. */
+/**
+ * Where each bill stands counted from the end of the list; a bill put in front moves none, so
+ * the lists made from one another share it, and it only ever gains the new bills.
+ */
 type Positions = Map<string, number>;
 
 export class BillList {
@@ -98,7 +101,7 @@ export class BillList {
     let at = 0;
     while (at < all.length && timeKey(all[at]) >= t) at += 1;
     const out = all.slice(0, at).concat([bill], all.slice(at));
-    // Counted from the end, only the bills before it moved.
+    // Positions of bills before it moved: they are found afresh (older lists keep the old ones).
     return new BillList(out, [], new Map(), null);
   }
 }
