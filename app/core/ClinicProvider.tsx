@@ -7,8 +7,9 @@ import {
   expiringSoonMedicinesOf,
   lowStockMedicinesOf,
   moneyBalancesOf,
+  supplierOwedOf,
 } from './derived';
-import { calcMoneyBalances, calcSupplierOwed, supplierReportData } from './ledger';
+import { calcMoneyBalances, supplierReportData } from './ledger';
 import { buildNotifications } from './notifications';
 
 type Operations = Omit<Clinic, 'getState' | 'subscribe' | 'start' | 'foregroundResync'>;
@@ -91,7 +92,8 @@ export function ClinicProvider({
       {
         ...operationsOf(clinic),
         staffList: state.settings.staff ?? [],
-        supplierOwed: (id: string) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
+        // One pass over the lists for every supplier, kept while they stay the same.
+        supplierOwed: (id: string) => supplierOwedOf(purchases, supplierPayments, supplierReturns).get(id) ?? 0,
         supplierReport: (id: string) => supplierReportData({ purchases, sales: state.sales, medicines }, id),
         customerBalance: (id: string) => customerBalanceOf(state.sales, payments, id),
         canEditPrice: () => canEditPriceFor(activeRole),

@@ -2,7 +2,7 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinic, useClinicSelector, type ClinicContextValue } from '../core/ClinicProvider';
 import type { SaleRecord } from '../core/types';
@@ -49,13 +49,14 @@ export function useScreenFocused(navigation: SalesScreenProps['navigation']): bo
   return focused;
 }
 
-export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
         <Icon name="arrow-back" size={24} color={Colors.ink} />
       </Pressable>
-      <Text style={styles.headerTitle}>{title}</Text>
+      <Text style={[styles.headerTitle, styles.flex]} testID="header-title">{title}</Text>
+      {right}
     </View>
   );
 }
@@ -122,6 +123,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  flex: { flex: 1 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
