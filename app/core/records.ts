@@ -42,6 +42,8 @@ export interface RecordList {
   tombstones?: true;
   /** Money and quantity fields that must be finite numbers; `items.x` for each line. */
   numbers: readonly string[];
+  /** What every record passes through when it is read or stored whole. */
+  normalise?: (record: never) => unknown;
 }
 
 const list = <S extends ListName, K extends string>(
@@ -62,7 +64,7 @@ export const RECORD_LISTS = {
   settings: list('settings', 'vl_settings_v1', 'object', ['lastBillNumber']),
   customers: list('customers', 'vl_customers_v1', 'stored', [], true),
   payments: list('payments', 'vl_payments_v1', 'newest', ['amount']),
-  purchases: list('purchases', 'vl_purchases_v1', 'newest', ['totalCost', 'paidAmount', 'items.qty', 'items.costPrice', 'items.total']),
+  purchases: { ...list('purchases', 'vl_purchases_v1', 'newest', ['totalCost', 'paidAmount', 'items.qty', 'items.costPrice', 'items.total']), normalise: normalizePurchase },
   suppliers: list('suppliers', 'vl_suppliers_v1', 'name'),
   supplier_payments: list('supplierPayments', 'vl_supplier_payments_v1', 'newest', ['amount']),
   supplier_returns: list('supplierReturns', 'vl_supplier_returns_v1', 'newest', ['qty', 'costPrice', 'total']),
@@ -90,6 +92,19 @@ export const STORAGE_KEYS = {
   ...(Object.fromEntries(DATA_TYPES.map((t) => [t, RECORD_LISTS[t].key])) as { [T in DataType]: (typeof RECORD_LISTS)[T]['key'] }),
   ...bookkeeping,
 };
+
+const isMissing = (v: unknown) => v === undefined || v === null;
+
+/** Older purchases may lack a payment method or paid amount: cash, paid in full. */
+export function normalizePurchase(purchase: Purchase): Purchase {
+  if (!purchase || typeof purchase !== 'object') return purchase;
+  if (!isMissing(purchase.paymentMethod) && !isMissing(purchase.paidAmount)) return purchase;
+  return {
+    ...purchase,
+    paymentMethod: isMissing(purchase.paymentMethod) ? 'cash' : purchase.paymentMethod,
+    paidAmount: isMissing(purchase.paidAmount) ? finite(purchase.totalCost) : purchase.paidAmount,
+  };
+}
 
 // Checks of what comes in from the server
 

@@ -79,7 +79,7 @@ export function createStorageService(kv: KeyValueStorage) {
       const entry: RecordList = RECORD_LISTS[type];
       let next = [...asList(list)];
       if (entry.tombstones) next = next.filter((e) => !isDeleted(e));
-      if (type === 'purchases') next = (next as Purchase[]).map(purchases.normalizePurchase);
+      if (entry.normalise) next = next.map(entry.normalise as (r: unknown) => unknown);
       tx.write(entry.key, next);
       return next;
     });
