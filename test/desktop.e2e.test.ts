@@ -27,8 +27,8 @@ function plainServer(body: string): Promise<string> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)));
 }
 
-async function start(dataDir: string, vendorOrigin?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
-  const started = await startProgram({ dataDir, appDir, display, vendorOrigin, exit, openExternal: async (url) => void handedOver.push(url) });
+async function start(dataDir: string, vendorBase?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
+  const started = await startProgram({ dataDir, appDir, display, vendorBase, exit, openExternal: async (url) => void handedOver.push(url) });
   running.push(started.desktop);
   return started;
 }

@@ -155,11 +155,12 @@ export function useNotifications() {
   const soon = clinic?.expiringSoonMedicines;
   const expired = clinic?.expiredMedicines;
   const syncState = clinic?.syncState;
+  const keptAside = clinic?.keptAside;
   return useMemo(() => {
     const notifications = buildNotifications(
-      { lowStockMedicines: low, expiringSoonMedicines: soon, expiredMedicines: expired, syncState },
+      { lowStockMedicines: low, expiringSoonMedicines: soon, expiredMedicines: expired, syncState, keptAside },
       t,
     );
     return { notifications, count: notifications.length };
-  }, [low, soon, expired, syncState, t]);
+  }, [low, soon, expired, syncState, keptAside, t]);
 }

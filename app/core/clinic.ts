@@ -2,6 +2,7 @@
 // operation per store rule, the staff rights, the background pushes and queue sendings, the
 // bill-number block, the pull and the resyncs. `ClinicProvider` hands its state to the screens.
 import type { StorageService } from './storage';
+import type { KeptAside } from './kv/types';
 import { genId, expiryStatus, num, saleNetRevenue } from './utils';
 import { newestFirst, byName, liveOnly } from './store/lists';
 import { hashPin, isHashedPin, protectPin, verifyPin } from './pin';
@@ -65,6 +66,8 @@ export interface ClinicState {
   saleError: string | null;
   syncState: SyncState;
   activeRole: ActiveRole;
+  /** Lists with damaged elements kept aside by the storage. */
+  keptAside: readonly KeptAside[];
 }
 
 export const INITIAL_CLINIC_STATE: ClinicState = {
@@ -82,6 +85,7 @@ export const INITIAL_CLINIC_STATE: ClinicState = {
   saleError: null,
   syncState: {},
   activeRole: null,
+  keptAside: [],
 };
 
 export interface StaffInput {
@@ -145,7 +149,7 @@ export function createClinic(deps: ClinicDeps) {
   };
 
   const refreshSyncState = async (): Promise<void> => {
-    set({ syncState: await sync.getSyncState().catch(() => ({}) as SyncState) });
+    set({ syncState: await sync.getSyncState().catch(() => ({}) as SyncState), keptAside: store.keptAside() });
   };
 
   const refreshAll = async (): Promise<void> => {
@@ -166,7 +170,7 @@ export function createClinic(deps: ClinicDeps) {
         ]);
       set({ medicines, sales, settings, customers, payments, purchases, suppliers, supplierPayments, supplierReturns, openingBalances });
     } finally {
-      set({ loading: false });
+      set({ loading: false, keptAside: store.keptAside() });
     }
   };
 

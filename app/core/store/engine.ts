@@ -6,7 +6,7 @@
 // lets a commit send only the changed elements of a list to the storage. The cached arrays
 // themselves belong to the engine: `read` hands them out read-only for the rule's own use,
 // and a rule returns copies, never those arrays.
-import type { KeyValueStorage, StorageWrite } from '../kv/types';
+import type { KeptAside, KeyValueStorage, StorageWrite } from '../kv/types';
 
 export interface Tx {
   /** The key's value (as staged earlier in this rule, else as stored); records are frozen. */
@@ -86,13 +86,31 @@ export async function writeJSON<T>(kv: KeyValueStorage, key: string, value: T): 
   return value;
 }
 
+/** A list whose stored text could not be read at all: writing it would start it again from empty. */
+export class UnreadableListError extends Error {
+  constructor(readonly key: string) {
+    super(`Ye list (${key}) parhi nahi ja saki, is liye is mein kuch save nahi kiya gaya — purana data mehfooz hai.`);
+    this.name = 'UnreadableListError';
+  }
+}
+
 export class StoreEngine {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly cache = new Map<string, unknown>();
   /** Unreadable texts found on load, written aside with the key's next commit. */
   private readonly unreadable = new Map<string, string>();
 
+  private aside: readonly KeptAside[] = [];
+
   constructor(readonly kv: KeyValueStorage) {}
+
+  /** Lists with elements the storage kept aside; the same array until that changes. */
+  keptAside(): readonly KeptAside[] {
+    const now = this.kv.keptAside?.() ?? [];
+    const same = now.length === this.aside.length && now.every((a, i) => a.key === this.aside[i].key && a.count === this.aside[i].count);
+    if (!same) this.aside = now;
+    return this.aside;
+  }
 
   /** Runs a rule after every rule called before it; its writes commit together. */
   run<T>(rule: Rule<T>): Promise<T> {
@@ -160,19 +178,20 @@ export class StoreEngine {
     const stamp = Date.now();
     for (const [key, value] of staged) {
       const lost = this.unreadable.get(key);
+      // A list that could not be read is left as it is on disk, never replaced by what this rule saw.
+      if (lost !== undefined && (isAppended(value) || Array.isArray(value))) throw new UnreadableListError(key);
       if (lost !== undefined) writes.push({ key: `${key}_unreadable_${stamp}`, value: lost });
       if (value === REMOVED) {
         writes.push({ key, remove: true });
       } else if (isAppended(value)) {
-        const start = lost !== undefined ? 0 : value.base.length;
-        const all = lost !== undefined ? [...value.base, ...value.items] : value.items;
+        const start = value.base.length;
         writes.push({
           key,
-          rows: { length: value.base.length + value.items.length, set: all.map((el, i) => [start + i, toText(el)]) },
+          rows: { length: start + value.items.length, set: value.items.map((el, i) => [start + i, toText(el)]) },
         });
       } else if (Array.isArray(value)) {
         const previous = this.cache.get(key);
-        const prev = Array.isArray(previous) && lost === undefined ? previous : [];
+        const prev = Array.isArray(previous) ? previous : [];
         const set: Array<[number, string]> = [];
         for (let i = 0; i < value.length; i += 1) {
           if (i >= prev.length || value[i] !== prev[i]) set.push([i, toText(value[i])]);
