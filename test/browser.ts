@@ -29,6 +29,8 @@ export interface ProgramOptions {
   openExternal?: (url: string) => Promise<void>;
   downloadsDir?: string;
   exit?: () => void;
+  /** Where the page's errors go; the process's standard error when absent. */
+  log?: (line: string) => void;
 }
 
 /** Starts the desktop program on the Chromium found here, the way the shop's machine does. */
@@ -41,6 +43,7 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
     env: options.display.env,
     openExternal: options.openExternal ?? (async () => undefined),
     ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
+    ...(options.log ? { log: options.log } : {}),
   });
   const desktop = await runDesktop({
     host,
