@@ -11,10 +11,13 @@ import { runDesktop } from '../desktop/main';
 import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
+import { within } from '../tools/bench/within';
 import { startVendorServer } from '../tools/vendor-server/server';
 import { openDisplay } from './display';
 
 const RUNS = 40;
+/** No step of the bench waits longer than this: a hung step fails the bench instead. */
+export const STEP_MS = 30_000;
 const MEDICINES = 5000;
 const BILLS = 75_000;
 const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench@shop.pk', phone: '03001234567', password: 'bench-pass' };
@@ -22,7 +25,7 @@ const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
 
-async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
+export async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
   const res = await fetch(`${apiBase}auth.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -33,16 +36,17 @@ async function signUp(apiBase: string): Promise<{ token: string; user: unknown }
 }
 
 /** The records of a year, written where the desktop program keeps them, before it starts. */
-function seed(dataDir: string, session: { token: string; user: unknown }): void {
+export function seed(dataDir: string, session: { token: string; user: unknown }, counts = { medicines: MEDICINES, bills: BILLS }): void {
   mkdirSync(dataDir, { recursive: true });
   const records = new RecordFile(join(dataDir, 'records.sqlite'));
-  const medicines = makeMedicines(MEDICINES);
-  const sales = makeSales(BILLS, medicines);
+  const medicines = makeMedicines(counts.medicines);
+  const sales = makeSales(counts.bills, medicines);
+  const bills = counts.bills;
   const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
   records.multiWrite([
     { key: STORAGE_KEYS.medicines, rows: rows(medicines) },
     { key: STORAGE_KEYS.sales, rows: rows(sales) },
-    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name, lastBillNumber: BILLS, billBlock: { start: BILLS + 1, end: BILLS + 10_000, next: BILLS + 1 } }) },
+    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name, lastBillNumber: bills, billBlock: { start: bills + 1, end: bills + 10_000, next: bills + 1 } }) },
     { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: OWNER.email }) },
     { key: 'vl_token', value: session.token },
     { key: 'vl_user', value: JSON.stringify(session.user) },
@@ -51,9 +55,13 @@ function seed(dataDir: string, session: { token: string; user: unknown }): void 
 }
 
 /** Press Ctrl+Enter, and time it in the page until the bill detail shows the bill and has been painted. */
-async function checkoutTime(page: Page, billNo: string): Promise<number> {
+export async function checkoutTime(page: Page, billNo: string): Promise<number> {
+  // The listener is in place before the key is pressed: the evaluate returns only once it is.
   // Sent as source text: tsx would wrap the named helpers in a function the page lacks.
-  const wait = page.evaluate(`new Promise((resolve) => {
+  await within(
+    STEP_MS,
+    'listen for the checkout',
+    page.evaluate(`void (window.__vlCheckout = new Promise((resolve) => {
     let t0 = 0;
     window.addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true, once: true });
     const observer = new MutationObserver(() => {
@@ -63,9 +71,10 @@ async function checkoutTime(page: Page, billNo: string): Promise<number> {
       }
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })`) as Promise<number>;
-  await page.keyboard.press('Control+Enter');
-  return wait;
+  }))`),
+  );
+  await within(STEP_MS, 'press the checkout key', page.keyboard.press('Control+Enter'));
+  return within(STEP_MS, `bill ${billNo} drawn`, page.evaluate('window.__vlCheckout') as Promise<number>);
 }
 
 export default async function bench(): Promise<void> {
@@ -73,34 +82,34 @@ export default async function bench(): Promise<void> {
   const display = await openDisplay();
   const vendor = await startVendorServer({ port: 0 });
   try {
-    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
+    const built = await within(180_000, 'build the program', buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase }));
     const dataDir = join(root, 'data');
-    seed(dataDir, await signUp(vendor.apiBase));
+    seed(dataDir, await within(STEP_MS, 'sign up', signUp(vendor.apiBase)));
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
     const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined });
+    const desktop = await within(60_000, 'start the program', runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined }));
     try {
       const page = desktop.window.page;
       await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });
-      await page.getByTestId('rail-Sale').click();
-      await page.getByTestId('screen-NewSale').waitFor();
+      await page.getByTestId('rail-Sale').click({ timeout: STEP_MS });
+      await page.getByTestId('screen-NewSale').waitFor({ timeout: STEP_MS });
       const times: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         const id = `med_${(i * 37) % MEDICINES}`;
-        await page.getByTestId('sale-search').fill(`Medicine ${(i * 37) % MEDICINES}`);
-        await page.getByTestId(`sale-result-${id}`).click();
+        await page.getByTestId('sale-search').fill(`Medicine ${(i * 37) % MEDICINES}`, { timeout: STEP_MS });
+        await page.getByTestId(`sale-result-${id}`).click({ timeout: STEP_MS });
         const billNo = `VL-${BILLS + 1 + i}`;
         const ms = await checkoutTime(page, billNo);
         if (i > 0) times.push(ms); // the first bill warms the page's code paths
-        await page.getByTestId('header-back').click();
-        await page.getByTestId('screen-NewSale').waitFor();
+        await page.getByTestId('header-back').click({ timeout: STEP_MS });
+        await page.getByTestId('screen-NewSale').waitFor({ timeout: STEP_MS });
       }
       console.log(
         `checkout key → bill detail (${MEDICINES} medicines, ${BILLS} bills, desktop program): median ${median(times).toFixed(1)} ms, p90 ${pct(times, 0.9).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} bills (goal < 150 ms median)`,
       );
     } finally {
-      await desktop.stop();
+      await within(STEP_MS, 'stop the program', desktop.stop());
     }
     // The figure counts only if the new bills joined the year's bills rather than replacing them.
     const records = new RecordFile(join(dataDir, 'records.sqlite'));
@@ -108,7 +117,7 @@ export default async function bench(): Promise<void> {
     records.close();
     if (stored !== BILLS + RUNS) throw new Error(`expected ${BILLS + RUNS} stored bills, found ${stored}`);
   } finally {
-    await vendor.close();
+    await within(STEP_MS, 'close the stand-in', vendor.close());
     display.close();
     rmSync(root, { recursive: true, force: true });
   }

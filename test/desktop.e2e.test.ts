@@ -226,7 +226,9 @@ describe('desktop window', () => {
     logged.length = 0;
     await page.evaluate(() => {
       const { secret } = (window as unknown as { vellicorStorage: { secret: string } }).vellicorStorage;
+      // eslint-disable-next-line no-console -- the page's own error is what goes to the log
       console.error(`could not save with ${secret}`);
+      // eslint-disable-next-line no-console -- a warning is not an error, and stays out of the log
       console.warn('only a warning');
       setTimeout(() => {
         throw new Error('sync failed for Authorization: Bearer tok3n-value');
