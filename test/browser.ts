@@ -31,6 +31,7 @@ export interface ProgramOptions {
   exit?: () => void;
   /** Where the page's errors go; the process's standard error when absent. */
   log?: (line: string) => void;
+  browserArgs?: readonly string[];
 }
 
 /** Starts the desktop program on the Chromium found here, the way the shop's machine does. */
@@ -44,6 +45,7 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
     openExternal: options.openExternal ?? (async () => undefined),
     ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
     ...(options.log ? { log: options.log } : {}),
+    ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
   });
   const desktop = await runDesktop({
     host,
