@@ -15,6 +15,7 @@ import { buildNotifications } from '../app/core/notifications';
 import { createStorageService } from '../app/core/storage';
 import { STORAGE_KEYS } from '../app/core/types';
 import { MAX_CONNECTIONS, SECRET_HEADER, startRecordChannel, type RecordChannel } from './recordChannel';
+import { flood } from '../test/flood';
 import { LAYOUT_VERSION, RecordFile, RecordFileLayoutError } from './records';
 
 const dir = mkdtempSync(join(tmpdir(), 'vl-records-'));
@@ -234,35 +235,12 @@ describe('record channel guard', () => {
     expect(await read).toBe('19');
   });
 
-  /** Sends a body of `size` bytes in 1 MB pieces until the channel answers; the status and how much went out. */
-  function flood(url: string, size: number, headers: Record<string, string>): Promise<{ status: number; sent: number }> {
-    return new Promise((resolve, reject) => {
-      const piece = Buffer.alloc(1024 * 1024, 0x20);
-      let sent = 0;
-      let answered = false;
-      const req = request(url, { method: 'POST', headers: { Origin: ORIGIN, 'Content-Length': String(size), ...headers } }, (res) => {
-        answered = true;
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
-      });
-      req.on('error', (err) => (answered ? undefined : reject(err)));
-      const more = () => {
-        while (!answered && sent < size) {
-          sent += piece.length;
-          if (!req.write(piece)) return void req.once('drain', more);
-        }
-        if (!answered) req.end();
-      };
-      more();
-    });
-  }
-
   it('refuses an oversized body or a stranger before reading the body, and the answer reaches the client', async () => {
     const { channel } = await overChannel();
     const before = process.memoryUsage().rss;
-    const big = await flood(channel.url, 600 * 1024 * 1024, {});
+    const big = await flood(channel.url, 600 * 1024 * 1024, { Origin: ORIGIN });
     expect(big.status).toBe(413);
-    const stranger = await flood(channel.url, 200 * 1024 * 1024, { [SECRET_HEADER]: 'guess' });
+    const stranger = await flood(channel.url, 200 * 1024 * 1024, { Origin: ORIGIN, [SECRET_HEADER]: 'guess' });
     expect(stranger.status).toBe(403);
     // Neither body was taken in: far less went out than was announced, and the process did not grow by it.
     expect(big.sent + stranger.sent).toBeLessThan(100 * 1024 * 1024);

@@ -1,7 +1,7 @@
 import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { flood } from '../../test/flood';
 import { SignInThrottle } from './actions';
 import { logSafe, startVendorServer, type VendorServer } from './server';
 import { OWNER, device } from './testkit';
@@ -131,26 +131,7 @@ describe('vendor stand-in under abuse', () => {
   });
 
   it('refuses a sync body from a stranger before reading it, and any body past its bound', async () => {
-    const send = (headers: Record<string, string>, size: number) =>
-      new Promise<{ status: number; sent: number }>((resolve, reject) => {
-        const piece = Buffer.alloc(1024 * 1024, 0x20);
-        let sent = 0;
-        let answered = false;
-        const req = request(`${server.apiBase}sync.php`, { method: 'POST', headers: { 'Content-Length': String(size), ...headers } }, (res) => {
-          answered = true;
-          res.resume();
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
-        });
-        req.on('error', (err) => (answered ? undefined : reject(err)));
-        const more = () => {
-          while (!answered && sent < size) {
-            sent += piece.length;
-            if (!req.write(piece)) return void req.once('drain', more);
-          }
-          if (!answered) req.end();
-        };
-        more();
-      });
+    const send = (headers: Record<string, string>, size: number) => flood(`${server.apiBase}sync.php`, size, headers);
     const stranger = await send({ Authorization: 'Bearer guessed' }, 64 * 1024 * 1024);
     expect(stranger.status).toBe(401);
     expect(stranger.sent).toBeLessThan(32 * 1024 * 1024);
