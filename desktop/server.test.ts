@@ -178,7 +178,7 @@ describe('the vendor route', () => {
   }
 
   it('passes an endpoint request on to the vendor under its base, with its body and sign-in, and streams the answer back', async () => {
-    const reply = await post('/vendor/sync.php?x=1', '{"action":"pull"}', { Authorization: 'Bearer t0k', Origin: 'http://127.0.0.1:1', Cookie: 'c=d' });
+    const reply = await post('/vendor/sync.php?x=1', '{"action":"pull"}', { Authorization: 'Bearer t0k', Cookie: 'c=d' });
     expect(reply).toEqual({ status: 201, type: 'application/json', body: '{"success":true}' });
     expect(seen.at(-1)).toEqual({ url: '/clinic/api/sync.php', method: 'POST', auth: 'Bearer t0k', origin: undefined, body: '{"action":"pull"}' });
   });
@@ -197,6 +197,20 @@ describe('the vendor route', () => {
     expect(reply.status).toBe(404);
     expect(seen.length).toBe(before);
     expect(strangerHits).toBe(0);
+  });
+
+  it.each([
+    ['another site', { Origin: 'https://evil.example' }],
+    ['another loopback page', { Origin: 'http://127.0.0.1:1' }],
+    ['a name rebound to the loopback', { Host: 'evil.example' }],
+  ])('passes nothing on for %s', async (_name, headers) => {
+    const before = seen.length;
+    expect((await post('/vendor/auth.php', '{}', headers)).status).toBe(403);
+    expect(seen.length).toBe(before);
+  });
+
+  it("passes on the page's own requests, which carry its origin", async () => {
+    expect((await post('/vendor/auth.php', '{}', { Origin: `http://127.0.0.1:${page}` })).status).toBe(201);
   });
 
   it('answers 404 on the route when the program has no vendor address', async () => {

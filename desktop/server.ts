@@ -2,6 +2,7 @@
 // vendor's route, which is passed on to the vendor's server and nowhere else.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { readFile, realpath } from 'node:fs/promises';
 import { basename, dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -153,8 +154,12 @@ export function startServer(options: ServerOptions = {}): Promise<number> {
   const server = createServer((req, res) => {
     const path = (req.url ?? '').split('?', 1)[0];
     if (path.startsWith(VENDOR_ROUTE)) {
-      if (vendorBase) forward(vendorBase, req, res, path.slice(VENDOR_ROUTE.length));
-      else res.writeHead(404).end();
+      // Only the program's own page may use the route: another site's page gets nothing passed on.
+      const own = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const from = req.headers.origin;
+      if (!vendorBase) res.writeHead(404).end();
+      else if ((from !== undefined && from !== own) || req.headers.host !== own.slice('http://'.length)) res.writeHead(403).end();
+      else forward(vendorBase, req, res, path.slice(VENDOR_ROUTE.length));
       return;
     }
     answer(appDir, realDir, req, res).catch(() => {
