@@ -8,9 +8,9 @@ import { chromium } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import { AUTH_KEYS } from '../app/core/auth';
 import { STORAGE_KEYS } from '../app/core/types';
+import { within } from '../test/benchProgram';
 import { bundleForPage } from '../test/browser';
 import { openDisplay } from '../test/display';
-import { within } from '../tools/bench/within';
 import { buildProgram } from '../tools/build/build';
 import { runDesktop } from './main';
 import { RecordFile } from './records';
@@ -22,6 +22,7 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 const STEP_MS = 60_000;
+const withinStep = <T>(step: string, work: Promise<T>) => within(work, step, STEP_MS);
 
 async function shown(win: AppWindow): Promise<void> {
   const end = Date.now() + STEP_MS;
@@ -46,7 +47,7 @@ export default async function bench(): Promise<void> {
     const startDesktop = async (dataDir: string) => {
       const t0 = performance.now();
       const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-      const desktop = await within(STEP_MS, 'start the program', runDesktop({ host, dataDir, appDir, exit: () => undefined }));
+      const desktop = await withinStep('start the program', runDesktop({ host, dataDir, appDir, exit: () => undefined }));
       await shown(desktop.window);
       return { ms: performance.now() - t0, desktop };
     };
@@ -75,7 +76,7 @@ export default async function bench(): Promise<void> {
       mkdirSync(dataDir);
       const { ms, desktop } = await startDesktop(dataDir);
       empty.push(ms);
-      await within(STEP_MS, 'stop the program', desktop.stop());
+      await withinStep('stop the program', desktop.stop());
     }
     console.log(`window shown: ${median(empty).toFixed(0)} ms; plain page in the same browser: ${median(plain).toFixed(0)} ms; ratio ${(median(empty) / median(plain)).toFixed(2)} (goal < 2)`);
 
@@ -104,7 +105,7 @@ export default async function bench(): Promise<void> {
       await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 });
       usable.push(performance.now() - t0);
       await page.addScriptTag({ content: client });
-      const load = await within(STEP_MS, 'read the lists in the page', page.evaluate(async (keys) => {
+      const load = await withinStep('read the lists in the page', page.evaluate(async (keys) => {
         const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
         const kv = new w.VL.DesktopStorage(w.vellicorStorage);
         const t0 = performance.now();
@@ -116,7 +117,7 @@ export default async function bench(): Promise<void> {
       loads.push(load.ms);
       if (i === 0) console.log(`stored: ${load.counts[0]} bills, ${load.counts[1]} medicines, ${(stored / 1e6).toFixed(1)} MB of JSON`);
       if (i === 2) {
-        const small = await within(STEP_MS, 'time the record channel', page.evaluate(async () => {
+        const small = await withinStep('time the record channel', page.evaluate(async () => {
           const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null>; setItem(k: string, v: string): Promise<void> } }; vellicorStorage: object };
           const kv = new w.VL.DesktopStorage(w.vellicorStorage);
           const t0 = performance.now();
@@ -127,7 +128,7 @@ export default async function bench(): Promise<void> {
         }));
         console.log(`record channel: 1 KB write ${small.write.toFixed(2)} ms, read ${small.read.toFixed(2)} ms a call`);
       }
-      await within(STEP_MS, 'stop the program', desktop.stop());
+      await withinStep('stop the program', desktop.stop());
     }
     console.log(`with a year stored: window shown ${median(full).toFixed(0)} ms; signed-in frame drawn ${median(usable).toFixed(0)} ms after start (goal < 2000); the two lists alone read and parsed in the page ${median(loads).toFixed(0)} ms`);
 

@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { checkoutTime, seed, signUp, STEP_MS } from '../test/counter.bench';
+import { makeMedicines, makeSales } from '../app/core/store/fixtures';
+import { seedRecords, signUpOwner, within } from '../test/benchProgram';
+import { checkoutTime, STEP_MS } from '../test/counter.bench';
 import { openDisplay } from '../test/display';
-import { within } from '../tools/bench/within';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer } from '../tools/vendor-server/server';
 import { runDesktop } from './main';
@@ -36,11 +37,16 @@ export default async function bench(): Promise<void> {
   const display = await openDisplay();
   const vendor = await startVendorServer({ port: 0 });
   try {
-    const built = await within(180_000, 'build the program', buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase }));
+    const built = await within(buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase }), 'build the program', 180_000);
     const dataDir = join(root, 'data');
-    seed(dataDir, await within(STEP_MS, 'sign up', signUp(vendor.apiBase)), { medicines: MEDICINES, bills: BILLS });
+    const medicines = makeMedicines(MEDICINES);
+    seedRecords(dataDir, await within(signUpOwner(vendor.apiBase), 'sign up', STEP_MS), { medicines, sales: makeSales(BILLS, medicines) }, BILLS);
     const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-    const desktop = await within(60_000, 'start the program', runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined }));
+    const desktop = await within(
+      runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined }),
+      'start the program',
+      60_000,
+    );
     const figures: Array<[number, number]> = [];
     try {
       const page = desktop.window.page;
@@ -61,7 +67,7 @@ export default async function bench(): Promise<void> {
         }
       }
     } finally {
-      await within(STEP_MS, 'stop the program', desktop.stop());
+      await within(desktop.stop(), 'stop the program', STEP_MS);
     }
     const [[, early], [, late]] = figures;
     const pushed = vendor.requests.filter((r) => r.endpoint === 'sync' && r.action === 'save').length;
@@ -69,7 +75,7 @@ export default async function bench(): Promise<void> {
       `desktop process resident memory after a collection: ${early.toFixed(0)} MB after ${EARLY} sales, ${late.toFixed(0)} MB after ${SALES} (${MEDICINES} medicines, ${pushed} pushes to the stand-in); ratio ${(late / early).toFixed(3)} (goal ≤ 1.15)`,
     );
   } finally {
-    await within(STEP_MS, 'close the stand-in', vendor.close());
+    await within(vendor.close(), 'close the stand-in', STEP_MS);
     display.close();
     rmSync(root, { recursive: true, force: true });
   }

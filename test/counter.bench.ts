@@ -1,18 +1,17 @@
 // The counter in the desktop program with a year's records: from the checkout key press to the
 // new bill's detail drawn, with 5,000 medicines and 75,000 bills stored.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
-import { DATA_ACCOUNT_KEY } from '../app/core/store/account';
-import { DEFAULT_SETTINGS, STORAGE_KEYS } from '../app/core/types';
+import { STORAGE_KEYS } from '../app/core/types';
 import { runDesktop } from '../desktop/main';
 import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
-import { within } from '../tools/bench/within';
 import { startVendorServer } from '../tools/vendor-server/server';
+import { median, seedRecords, signUpOwner, within } from './benchProgram';
 import { openDisplay } from './display';
 
 const RUNS = 40;
@@ -20,47 +19,14 @@ const RUNS = 40;
 export const STEP_MS = 30_000;
 const MEDICINES = 5000;
 const BILLS = 75_000;
-const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench@shop.pk', phone: '03001234567', password: 'bench-pass' };
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
-
-export async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
-  const res = await fetch(`${apiBase}auth.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ action: 'signup', ...OWNER }),
-  });
-  const body = (await res.json()) as { data: { token: string; user: unknown } };
-  return body.data;
-}
-
-/** The records of a year, written where the desktop program keeps them, before it starts. */
-export function seed(dataDir: string, session: { token: string; user: unknown }, counts = { medicines: MEDICINES, bills: BILLS }): void {
-  mkdirSync(dataDir, { recursive: true });
-  const records = new RecordFile(join(dataDir, 'records.sqlite'));
-  const medicines = makeMedicines(counts.medicines);
-  const sales = makeSales(counts.bills, medicines);
-  const bills = counts.bills;
-  const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
-  records.multiWrite([
-    { key: STORAGE_KEYS.medicines, rows: rows(medicines) },
-    { key: STORAGE_KEYS.sales, rows: rows(sales) },
-    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name, lastBillNumber: bills, billBlock: { start: bills + 1, end: bills + 10_000, next: bills + 1 } }) },
-    { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: OWNER.email }) },
-    { key: 'vl_token', value: session.token },
-    { key: 'vl_user', value: JSON.stringify(session.user) },
-  ]);
-  records.close();
-}
 
 /** Press Ctrl+Enter, and time it in the page until the bill detail shows the bill and has been painted. */
 export async function checkoutTime(page: Page, billNo: string): Promise<number> {
   // The listener is in place before the key is pressed: the evaluate returns only once it is.
   // Sent as source text: tsx would wrap the named helpers in a function the page lacks.
   await within(
-    STEP_MS,
-    'listen for the checkout',
     page.evaluate(`void (window.__vlCheckout = new Promise((resolve) => {
     let t0 = 0;
     window.addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true, once: true });
@@ -72,9 +38,11 @@ export async function checkoutTime(page: Page, billNo: string): Promise<number> 
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   }))`),
+    'listen for the checkout',
+    STEP_MS,
   );
-  await within(STEP_MS, 'press the checkout key', page.keyboard.press('Control+Enter'));
-  return within(STEP_MS, `bill ${billNo} drawn`, page.evaluate('window.__vlCheckout') as Promise<number>);
+  await within(page.keyboard.press('Control+Enter'), 'press the checkout key', STEP_MS);
+  return within(page.evaluate('window.__vlCheckout') as Promise<number>, `bill ${billNo} drawn`, STEP_MS);
 }
 
 export default async function bench(): Promise<void> {
@@ -82,13 +50,18 @@ export default async function bench(): Promise<void> {
   const display = await openDisplay();
   const vendor = await startVendorServer({ port: 0 });
   try {
-    const built = await within(180_000, 'build the program', buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase }));
+    const built = await within(buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase }), 'build the program', 180_000);
     const dataDir = join(root, 'data');
-    seed(dataDir, await within(STEP_MS, 'sign up', signUp(vendor.apiBase)));
+    const medicines = makeMedicines(MEDICINES);
+    seedRecords(dataDir, await within(signUpOwner(vendor.apiBase), 'sign up', STEP_MS), { medicines, sales: makeSales(BILLS, medicines) }, BILLS);
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
     const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-    const desktop = await within(60_000, 'start the program', runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined }));
+    const desktop = await within(
+      runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined }),
+      'start the program',
+      60_000,
+    );
     try {
       const page = desktop.window.page;
       await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });
@@ -109,7 +82,7 @@ export default async function bench(): Promise<void> {
         `checkout key → bill detail (${MEDICINES} medicines, ${BILLS} bills, desktop program): median ${median(times).toFixed(1)} ms, p90 ${pct(times, 0.9).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} bills (goal < 150 ms median)`,
       );
     } finally {
-      await within(STEP_MS, 'stop the program', desktop.stop());
+      await within(desktop.stop(), 'stop the program', STEP_MS);
     }
     // The figure counts only if the new bills joined the year's bills rather than replacing them.
     const records = new RecordFile(join(dataDir, 'records.sqlite'));
@@ -117,7 +90,7 @@ export default async function bench(): Promise<void> {
     records.close();
     if (stored !== BILLS + RUNS) throw new Error(`expected ${BILLS + RUNS} stored bills, found ${stored}`);
   } finally {
-    await within(STEP_MS, 'close the stand-in', vendor.close());
+    await within(vendor.close(), 'close the stand-in', STEP_MS);
     display.close();
     rmSync(root, { recursive: true, force: true });
   }

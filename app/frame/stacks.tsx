@@ -1,6 +1,9 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
+import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
+import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -53,8 +56,8 @@ export const InventoryStackNavigator = makeStack([
   pending('AddMedicine'),
   pending('PurchaseList'),
   pending('NewPurchase'),
-  pending('Suppliers'),
-  pending('SupplierDetail'),
+  ['Suppliers', SuppliersScreen] as const,
+  ['SupplierDetail', SupplierDetailScreen] as const,
   pending('SupplierInvoice'),
   pending('Scan'),
 ]);
@@ -87,7 +90,7 @@ export const SettingsStackNavigator = makeStack([
   pending('StaffList'),
   pending('StaffForm'),
   pending('Reset'),
-  pending('OpeningBalance'),
+  ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
-export const ReportsScreen: ComponentType = pendingScreen('Reports');
+export { ReportsScreen } from '../admin/ReportsScreen';

@@ -42,7 +42,7 @@ describe('numbers the store refuses', () => {
     ['minus two units bought', (s) => s.recordPurchase({ supplierId: 's', supplier: 'Ali', items: [{ medicineId: 'a', qty: -2, costPrice: 10 }] }), 'Quantity poori ginti mein'],
     ['units bought that are NaN', (s) => s.recordPurchase({ supplierId: 's', supplier: 'Ali', items: [{ medicineId: 'a', qty: Number.NaN, costPrice: 10 }] }), 'Quantity poori ginti mein'],
     ['a purchase cost of Infinity', (s) => s.recordPurchase({ supplierId: 's', supplier: 'Ali', items: [{ medicineId: 'a', qty: 2, costPrice: Infinity }] }), 'Cost price sahi number nahi hai.'],
-    ['half a unit sent back', (s) => s.recordSupplierReturn({ supplierId: 's', medicineId: 'a', qty: 0.5 }), 'Wapsi ki miqdar poori ginti mein likhein.'],
+    ['half a unit sent back', (s) => s.recordSupplierReturn({ supplierId: 's', medicineId: 'a', qty: 0.5 }), 'Wapsi ki miqdar 0 se zyada honi chahiye.'],
     ['a repayment of Infinity', (s) => s.recordPayment({ customerId: 'c', amount: Infinity }), 'Raqam sahi number nahi hai.'],
     ['an opening cash of NaN', (s) => s.saveOpeningBalance({ cash: Number.NaN, online: 5 }), 'Cash sahi number nahi hai.'],
   ] as Array<[string, (s: Awaited<ReturnType<typeof storeWith>>['store']) => Promise<unknown>, string]>)('%s, writing nothing', async (_name, act, message) => {

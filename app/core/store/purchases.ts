@@ -164,8 +164,8 @@ export async function recordSupplierReturn(
 ): Promise<{ return: SupplierReturn; medicines: Medicine[] }> {
   const qty = num(input.qty as number | string);
   if (!input.supplierId || !input.medicineId) refuse('Supplier aur medicine zaroori hai.');
-  if (qty <= 0) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
-  if (!isWholeAboveZero(qty)) refuse('Wapsi ki miqdar poori ginti mein likhein.');
+  // Units go back whole: a fraction of a strip cannot be handed to the supplier.
+  if (!isWholeAboveZero(qty)) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
 
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
   const index = medicines.findIndex((m) => live(m) && m.id === input.medicineId);
