@@ -6,6 +6,7 @@ import type { StorageService } from './storage';
 import { num, saleNetRevenue } from './utils';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists } from './records';
 import { createCore, inOrder, type ClinicDeps } from './clinicState';
+import { normalizePurchase } from './records';
 import { createSyncPart } from './clinicSync';
 import { createBillNumbers } from './billNumbers';
 import { createStaffPart } from './staff';
@@ -148,7 +149,8 @@ export function createClinic(deps: ClinicDeps) {
   });
   const recordPurchase = operation({
     rule: (input: Parameters<StorageService['recordPurchase']>[0]) => store.recordPurchase(input),
-    lists: (r) => ({ medicines: r.medicines, purchases: r.purchases }),
+    // In the getter's form too: an older record without its payment reads as paid in full.
+    lists: (r) => ({ medicines: r.medicines, purchases: r.purchases.map(normalizePurchase) }),
     push: ['medicines', 'purchases'],
     queue: true,
   });
