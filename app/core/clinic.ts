@@ -4,9 +4,8 @@
 // in their own modules. `ClinicProvider` hands the state to the screens.
 import type { StorageService } from './storage';
 import { num, saleNetRevenue } from './utils';
-import { DATA_TYPES, RECORD_LISTS, type ClinicLists } from './records';
+import { DATA_TYPES, RECORD_LISTS, normalizePurchase, type ClinicLists } from './records';
 import { createCore, inOrder, type ClinicDeps } from './clinicState';
-import { normalizePurchase } from './records';
 import { createSyncPart } from './clinicSync';
 import { createBillNumbers } from './billNumbers';
 import { createStaffPart } from './staff';
