@@ -185,7 +185,7 @@ describe('sale bill PDF', () => {
   });
 
   it('draws the marks of the font\'s own encoding as themselves, and letters it lacks as "?"', async () => {
-    const text = pdfText(await saleDoc({ patientName: 'علی Raza' }, { ...shopSettings, clinicName: 'Shifa — Store™ • €' }));
+    const text = pdfText(await saleDoc({ patientName: 'अली Raza' }, { ...shopSettings, clinicName: 'Shifa — Store™ • €' }));
     expect(text).toContain('Customer: ??? Raza');
     expect(text).toContain('Shifa — Store™ • €');
   });
