@@ -4,8 +4,7 @@ import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { formatPKR, num } from '../core/utils';
 import type { FileDownload } from './download/types';
 import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
-import { drawText, loadArabicFonts, metArabicScript, splitText, textWidth, withArabicFonts } from './pdfText';
-import type { ArabicFonts } from './arabicFont';
+import { drawText, loadArabicText, metArabicScript, splitText, textWidth, withArabicText, type ArabicText } from './pdfText';
 import {
   normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
   supplierNameOf,
@@ -454,29 +453,29 @@ async function loadWriter(): Promise<typeof jsPDF> {
   return Writer;
 }
 
-function createDoc(Writer: typeof jsPDF, fonts: ArabicFonts | null, width: number, height: number): Pdf {
-  return withArabicFonts(new Writer({
+function createDoc(Writer: typeof jsPDF, arabic: ArabicText | null, width: number, height: number): Pdf {
+  return withArabicText(new Writer({
     unit: 'pt',
     format: [width, height],
     orientation: width > height ? 'landscape' : 'portrait',
     compress: false,
-  }), Writer, fonts);
+  }), arabic);
 }
 
 /** A roll is one page exactly as tall as its content: measured on a scratch page, then drawn. */
 function layoutTwoPass(
-  Writer: typeof jsPDF, fonts: ArabicFonts | null, widthMm: number, draw: (doc: Pdf, width: number) => number,
+  Writer: typeof jsPDF, arabic: ArabicText | null, widthMm: number, draw: (doc: Pdf, width: number) => number,
 ): Pdf {
   const width = widthMm * PT_PER_MM;
-  const height = draw(createDoc(Writer, fonts, width, SCRATCH_HEIGHT), width);
-  const doc = createDoc(Writer, fonts, width, height + 10);
+  const height = draw(createDoc(Writer, arabic, width, SCRATCH_HEIGHT), width);
+  const doc = createDoc(Writer, arabic, width, height + 10);
   draw(doc, width);
   return doc;
 }
 
 /**
- * Draws the document without the Arabic fonts first; only when that met Arabic-script text are
- * the fonts loaded and the document drawn again with them, so other documents stay as they were.
+ * Draws the document without the Arabic writer first; only when that met Arabic-script text is
+ * the writer loaded with its fonts and the document drawn again, so other documents stay as they were.
  */
 async function buildDoc(
   settings: DocumentSettings,
@@ -485,14 +484,14 @@ async function buildDoc(
 ): Promise<Pdf> {
   const Writer = await loadWriter();
   const template = normalizeTemplate(settings?.receiptTemplate);
-  const layout = (fonts: ArabicFonts | null): Pdf => {
-    if (template !== 'a4') return layoutTwoPass(Writer, fonts, template === '80' ? 80 : 58, roll);
-    const doc = createDoc(Writer, fonts, A4_WIDTH, A4_HEIGHT);
+  const layout = (arabic: ArabicText | null): Pdf => {
+    if (template !== 'a4') return layoutTwoPass(Writer, arabic, template === '80' ? 80 : 58, roll);
+    const doc = createDoc(Writer, arabic, A4_WIDTH, A4_HEIGHT);
     a4(doc);
     return doc;
   };
   const doc = layout(null);
-  return metArabicScript(doc) ? layout(await loadArabicFonts()) : doc;
+  return metArabicScript(doc) ? layout(await loadArabicText(Writer)) : doc;
 }
 
 export function buildSalePdfDoc(input: SalePdfInput): Promise<Pdf> {
