@@ -3,8 +3,11 @@ import { STORAGE_KEYS as K, type Medicine, type NewSyncOp, type Purchase, type P
 import { trimText } from '../csv';
 import { genId, num } from '../utils';
 import type { Tx } from './engine';
+import { normalizePurchase } from '../records';
+
+export { normalizePurchase };
 import { enqueueOps, isDeleted, newestFirst, nowISO, readList, round2 } from './lists';
-import { StoreRefusal } from './sales';
+import { finiteNumber, isWholeAboveZero, StoreRefusal } from './sales';
 
 export interface ImportResult {
   added: number;
@@ -46,17 +49,6 @@ const isMissing = (v: unknown) => v === undefined || v === null;
 /** A value of a row or record as trimmed text; nothing gives ''. */
 const cellText = (v: unknown): string => trimText(typeof v === 'string' ? v : isMissing(v) ? '' : String(v));
 
-/** Older purchases may lack a payment method or paid amount: cash, paid in full. */
-export function normalizePurchase(purchase: Purchase): Purchase {
-  if (!purchase || typeof purchase !== 'object') return purchase;
-  if (!isMissing(purchase.paymentMethod) && !isMissing(purchase.paidAmount)) return purchase;
-  return {
-    ...purchase,
-    paymentMethod: isMissing(purchase.paymentMethod) ? 'cash' : purchase.paymentMethod,
-    paidAmount: isMissing(purchase.paidAmount) ? num(purchase.totalCost) : purchase.paidAmount,
-  };
-}
-
 function timeOf(date: unknown): number {
   const t = Date.parse(String(date ?? ''));
   return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
@@ -96,9 +88,13 @@ export async function recordPurchase(
 ): Promise<{ purchase: Purchase; medicines: Medicine[]; purchases: Purchase[] }> {
   const lines = (input.items ?? [])
     .filter((it) => it)
-    .map((it) => ({ medicineId: it.medicineId, qty: num(it.qty), costPrice: num(it.costPrice) }))
-    .filter((it): it is { medicineId: string; qty: number; costPrice: number } => Boolean(it.medicineId) && it.qty > 0);
+    .map((it) => ({ medicineId: it.medicineId, qty: typeof it.qty === 'number' ? it.qty : num(it.qty as string), costPrice: finiteNumber(it.costPrice, 'Cost price') }))
+    // A line of no medicine or no quantity is an empty row of the form.
+    .filter((it): it is { medicineId: string; qty: number; costPrice: number } => Boolean(it.medicineId) && it.qty !== 0);
+  // Stock is counted in whole units: half a strip bought would leave a fraction no sale can take.
+  for (const line of lines) if (!isWholeAboveZero(line.qty)) refuse('Quantity poori ginti mein likhein (1 ya zyada).');
   if (lines.length === 0) refuse('Koi item add nahi kiya gaya.');
+  finiteNumber(input.paidAmount, 'Paid amount');
 
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
   const now = nowISO();
@@ -158,10 +154,10 @@ export async function recordSupplierReturn(
   tx: Tx,
   input: SupplierReturnInput,
 ): Promise<{ return: SupplierReturn; medicines: Medicine[] }> {
-  const qty = num(input.qty);
+  const qty = num(input.qty as number | string);
   if (!input.supplierId || !input.medicineId) refuse('Supplier aur medicine zaroori hai.');
   // Units go back whole: a fraction of a strip cannot be handed to the supplier.
-  if (!Number.isInteger(qty) || qty <= 0) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
+  if (!isWholeAboveZero(qty)) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
 
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
   const index = medicines.findIndex((m) => live(m) && m.id === input.medicineId);
@@ -197,6 +193,8 @@ export async function recordSupplierReturn(
 // Import
 
 const MONEY_PREFIX = /^(rs\.?|pkr)\s*/i;
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 // "12,50" or "1.250,50": a decimal comma (from a European spreadsheet), never thousands,
 // since digit groups always end in three digits.
 const DECIMAL_COMMA = /^[+-]?(\d+|\d{1,3}(\.\d{3})+),\d{1,2}$/;
@@ -205,12 +203,12 @@ const DECIMAL_COMMA = /^[+-]?(\d+|\d{1,3}(\.\d{3})+),\d{1,2}$/;
 export function parseImportNumber(value: unknown, label: string): number | undefined {
   const raw = cellText(value);
   if (raw === '') return undefined;
-  const first = raw.charCodeAt(0);
-  const plain = first >= 48 && first <= 57 ? Number(raw) : Number.NaN;
+  const plain = PLAIN_DECIMAL.test(raw) ? Number(raw) : Number.NaN;
   if (plain >= 0 && Number.isFinite(plain)) return plain;
   let text = raw.replace(MONEY_PREFIX, '').trim();
   text = DECIMAL_COMMA.test(text) ? text.replace(/\./g, '').replace(',', '.') : text.replace(/,/g, '').trim();
-  const n = text === '' ? Number.NaN : Number(text);
+  // Written as a decimal numeral only: "0x10", "0b1" or "Infinity" is no amount.
+  const n = DECIMAL.test(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(n) || n < 0) refuse(`${label} ghalat hai`);
   return n;
 }
@@ -300,6 +298,23 @@ class PositionIndex {
 }
 
 const barcodeKey = (m: Medicine) => cellText(m.barcode);
+
+// How a spreadsheet writes a long number it took a code for: "1.23456789012346E+19", "1.20E+04".
+const SPREADSHEET_EXPONENT = /^[+-]?\d\.\d+E[+-]\d+$/i;
+
+/** A code cell as the file holds it; refused when a spreadsheet has turned it into a number. */
+function codeCell(value: unknown, what: string): string {
+  const text = cellText(value);
+  if (SPREADSHEET_EXPONENT.test(text)) {
+    refuse(`${what} "${text}" spreadsheet ne number bana diya hai — column ko Text kar ke asal ${what} likhein`);
+  }
+  return text;
+}
+
+/** Whether `read` is `stored` with its leading zeros lost, as a spreadsheet drops them. */
+function lostLeadingZeros(read: string, stored: string): boolean {
+  return stored.length > read.length && stored.endsWith(read) && /^0+$/.test(stored.slice(0, stored.length - read.length));
+}
 const nameKey = (name: unknown) => cellText(name).toLowerCase();
 
 export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | null | undefined): Promise<ImportResult> {
@@ -331,9 +346,9 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
       const supplierName = cellText(row.supplierName) || cellText(row.supplier);
       const category = cellText(row.category);
       const expiryDate = parseImportDate(row.expiryDate);
-      const barcode = cellText(row.barcode);
+      const barcode = codeCell(row.barcode, 'barcode');
       const unit = cellText(row.unit);
-      const batchNo = cellText(row.batchNo);
+      const batchNo = codeCell(row.batchNo, 'batch');
 
       const key = nameKey(name);
       const barcodeMatch = byBarcode.first(barcode);
@@ -356,7 +371,8 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
         if (minStock !== undefined) next.minStock = minStock;
         if (batchNo) next.batchNo = batchNo;
         if (expiryDate) next.expiryDate = expiryDate;
-        if (barcode) next.barcode = barcode;
+        // A barcode that only lost its leading zeros in a spreadsheet leaves the stored one as it is.
+        if (barcode && !lostLeadingZeros(barcode, barcodeKey(match))) next.barcode = barcode;
         if (company) next.company = company;
         if (supplierName) next.supplierName = supplierName;
         if (category) next.category = category;
@@ -369,9 +385,10 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
           byName.add(key, matchPos);
         }
         const oldBarcode = barcodeKey(match);
-        if (barcode && barcode !== oldBarcode) {
+        const newBarcode = barcodeKey(next);
+        if (newBarcode !== oldBarcode) {
           byBarcode.remove(oldBarcode, matchPos);
-          byBarcode.add(barcode, matchPos);
+          byBarcode.add(newBarcode, matchPos);
         }
         if (newStock !== oldStock) ops.push({ type: 'stock_set', medicine_id: match.id, value: newStock, ref: 'csv-import' });
         result.updated += 1;
