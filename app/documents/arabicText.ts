@@ -75,7 +75,7 @@ export function createArabicText(Writer: typeof jsPDF, { arabic: arabicLetter, l
   const added = new WeakMap<Pdf, Set<string>>();
 
   /** Adds the font of the current weight to the document when it is first drawn in. */
-  function useArabicFont(doc: Pdf): void {
+  function setArabicFont(doc: Pdf): void {
     const style = doc.getFont().fontStyle === 'bold' ? 'bold' : 'normal';
     const styles = added.get(doc) ?? new Set<string>();
     added.set(doc, styles);
@@ -91,7 +91,7 @@ export function createArabicText(Writer: typeof jsPDF, { arabic: arabicLetter, l
   function inRunFont<T>(doc: Pdf, run: Run, use: () => T): T {
     if (!run.arabic) return use();
     const { fontName, fontStyle } = doc.getFont();
-    useArabicFont(doc);
+    setArabicFont(doc);
     try {
       return use();
     } finally {
