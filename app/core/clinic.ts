@@ -385,6 +385,15 @@ export function createClinic(deps: ClinicDeps) {
       set({ medicines: liveOnly(list) });
       pushMedicines();
     },
+    /** The price rule over a selection: one store rule, one push of the medicines. */
+    async applyPricePercent(input: Parameters<StorageService['applyPricePercent']>[0]) {
+      const { list, ...counts } = await store.applyPricePercent(input);
+      if (counts.updated > 0) {
+        set({ medicines: liveOnly(list) });
+        pushMedicines();
+      }
+      return counts;
+    },
     async importMedicines(rows: Parameters<StorageService['bulkImportMedicines']>[0]) {
       const result = await store.bulkImportMedicines(rows);
       set({ medicines: await store.getMedicines() });
