@@ -1,6 +1,9 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
+import { InventoryListScreen } from '../inventory/InventoryListScreen';
+import { ScanScreen } from '../inventory/ScanScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -49,21 +52,21 @@ const pending = (name: string) => [name, pendingScreen()] as const;
 export const DashboardStackNavigator = makeStack([pending('DashboardHome'), pending('Closing'), pending('Notifications')]);
 
 export const InventoryStackNavigator = makeStack([
-  pending('InventoryList'),
-  pending('AddMedicine'),
+  ['InventoryList', InventoryListScreen] as const,
+  ['AddMedicine', AddMedicineScreen] as const,
   pending('PurchaseList'),
   pending('NewPurchase'),
   pending('Suppliers'),
   pending('SupplierDetail'),
   pending('SupplierInvoice'),
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const SaleStackNavigator = makeStack([
   ['NewSale', NewSale] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const BillsStackNavigator = makeStack([
