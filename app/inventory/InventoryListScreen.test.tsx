@@ -205,7 +205,7 @@ describe('the medicine CSV file', () => {
   });
 
   it('imports after the confirmation and shows the first five row errors', async () => {
-    const bad = Array.from({ length: 7 }, (_, i) => `,strip,1,2,3,4,5,,,,,,`).join('\n');
+    const bad = Array.from({ length: 7 }, () => `,strip,1,2,3,4,5,,,,,,`).join('\n');
     const file = `name,unit,costPrice,doctorPrice,patientPrice,stock,minStock,batchNo,expiryDate,barcode,company,supplierName,category\nNewmol,strip,10,12,15,100,10,,2027-01-31,,,,Tablet\n${bad}\nZerocin,,,,,,,,,,,,`;
     const { clinic, picker } = await renderInventory(InventoryListScreen, { medicines: shelf() });
     picker.answerText('stock.csv', file);
