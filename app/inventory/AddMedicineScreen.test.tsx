@@ -52,7 +52,7 @@ describe('medicine form, new', () => {
     expect(boxText()).toBe(`${box}OK`);
     await boxPress('OK');
     expect(clinic.getState().medicines).toEqual([]);
-    expect(value('med-doctor')).toBe(change.doctor ?? '40');
+    expect(value('med-doctor')).toBe('40');
   });
 
   it.each([
