@@ -25,7 +25,7 @@ import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
-import { CSV_ACCEPT, saveCsv, useInventoryFiles } from './files';
+import { CSV_ACCEPT, downloadCsvFile, useInventoryFiles } from './files';
 import { medicineIndexOf, rowBadges, selectAllOf, shownMedicines, STOCK_TAB_STYLES } from './medicineList';
 import { errorText, InventoryHeader, paramsOf, readDecimal, type InventoryScreenProps } from './parts';
 
@@ -142,7 +142,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
 
   const onDownloadTemplate = () =>
     fileAction(t('csv_export_fail_title'), () => {
-      saveCsv(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv');
+      downloadCsvFile(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv');
       Alert.alert(t('csv_template_done_title'), t('csv_template_done_msg'));
     });
 
@@ -153,7 +153,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
     }
     // The whole list, whatever the search, tab or selection; named by the shop's own date.
     fileAction(t('csv_export_fail_title'), () =>
-      saveCsv(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`),
+      downloadCsvFile(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`),
     );
   };
 
@@ -208,7 +208,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
       ]);
     });
 
-  const renderItem = useCallback<ListRenderItem<Medicine>>(
+  const renderMedicineRow = useCallback<ListRenderItem<Medicine>>(
     ({ item }) => (
       <MedicineRow medicine={item} selecting={selecting} selected={selected.has(item.id)} onPress={onRowPress} t={t} />
     ),
@@ -299,7 +299,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
       <FlatList
         data={shown}
         keyExtractor={keyOf}
-        renderItem={renderItem}
+        renderItem={renderMedicineRow}
         getItemLayout={layoutOf}
         extraData={selected}
         initialNumToRender={12}
@@ -317,26 +317,8 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
             <View style={styles.card} testID="bulk-dialog">
               <Text style={styles.cardTitle}>{t('bulk_price_title')}</Text>
               <Text style={styles.cardHint}>{t('bulk_price_hint', { count: selected.size })}</Text>
-              <Text style={[styles.fieldLabel, { color: Colors.doctor }]}>{t('bulk_price_doctor')}</Text>
-              <TextInput
-                value={doctorPct}
-                onChangeText={setDoctorPct}
-                inputMode="decimal"
-                placeholder={t('bulk_price_pct_placeholder')}
-                placeholderTextColor={Colors.ink3}
-                style={styles.field}
-                testID="bulk-doctor"
-              />
-              <Text style={[styles.fieldLabel, { color: Colors.patient }]}>{t('bulk_price_patient')}</Text>
-              <TextInput
-                value={patientPct}
-                onChangeText={setPatientPct}
-                inputMode="decimal"
-                placeholder={t('bulk_price_pct_placeholder')}
-                placeholderTextColor={Colors.ink3}
-                style={styles.field}
-                testID="bulk-patient"
-              />
+              <PercentField label={t('bulk_price_doctor')} color={Colors.doctor} value={doctorPct} onChange={setDoctorPct} placeholder={t('bulk_price_pct_placeholder')} testID="bulk-doctor" />
+              <PercentField label={t('bulk_price_patient')} color={Colors.patient} value={patientPct} onChange={setPatientPct} placeholder={t('bulk_price_pct_placeholder')} testID="bulk-patient" />
               <Text style={styles.cardNote}>{t('bulk_price_note')}</Text>
               <View style={styles.cardButtons}>
                 <Pressable onPress={() => setBulkOpen(false)} style={[styles.cardBtn, styles.cardBtnPlain]} accessibilityRole="button" testID="bulk-cancel">
@@ -366,6 +348,23 @@ const layoutOf = (_: ArrayLike<Medicine> | null | undefined, index: number) => (
   offset: MEDICINE_ROW_HEIGHT * index,
   index,
 });
+
+function PercentField(props: { label: string; color: string; value: string; onChange: (text: string) => void; placeholder: string; testID: string }) {
+  return (
+    <>
+      <Text style={[styles.fieldLabel, { color: props.color }]}>{props.label}</Text>
+      <TextInput
+        value={props.value}
+        onChangeText={props.onChange}
+        inputMode="decimal"
+        placeholder={props.placeholder}
+        placeholderTextColor={Colors.ink3}
+        style={styles.field}
+        testID={props.testID}
+      />
+    </>
+  );
+}
 
 function ToolButton({ icon, label, onPress, disabled, testID }: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; testID: string }) {
   return (

@@ -28,7 +28,7 @@ export const CSV_CONTENT_TYPE = 'text/csv;charset=utf-8';
 // Windows lists a .csv under a spreadsheet's type, not text/*: name the ending too.
 export const CSV_ACCEPT = 'text/*,.csv';
 
-/** Saves a text as a UTF-8 CSV file. */
-export function saveCsv(download: FileDownload, text: string, fileName: string): void {
+/** Saves a text as a UTF-8 CSV file through the page's download. */
+export function downloadCsvFile(download: FileDownload, text: string, fileName: string): void {
   download.save(fileName, new TextEncoder().encode(text), CSV_CONTENT_TYPE);
 }

@@ -2,7 +2,7 @@
 // store in memory, files picked and saved in memory, and a navigation that records its calls
 // and feeds parameter changes back to the screen.
 import '../../test/jsdom-setup';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { vi } from 'vitest';
 import { createClinic } from '../core/clinic';
@@ -14,7 +14,7 @@ import { createMemoryDownload } from '../documents';
 import { createMemoryFilePicker } from '../frame/filePicker';
 import { MessageBoxHost } from '../frame/messageBox';
 import { LanguageProvider } from '../i18n';
-import { memorySync, settle } from '../sales/testkit';
+import { closeLeftBoxes, memorySync, settle } from '../sales/testkit';
 import { InventoryFilesProvider } from './files';
 import type { InventoryScreenProps } from './parts';
 
@@ -85,17 +85,6 @@ export async function renderInventory(
       await settle();
     },
   };
-}
-
-/** The boxes live page-wide: a test that left one open must not hand it to the next. */
-async function closeLeftBoxes(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) {
-    const dialog = screen.queryByTestId('dialog');
-    if (!dialog) return;
-    const first = dialog.querySelector('[role="button"]');
-    if (first) fireEvent.click(first);
-    await settle();
-  }
 }
 
 /** A saved file's text, byte-order mark kept. */
