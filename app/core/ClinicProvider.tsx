@@ -9,7 +9,8 @@ import {
   type Clinic,
   type ClinicState,
 } from './clinic';
-import { calcMoneyBalances, calcSupplierOwed, supplierReportData } from './ledger';
+import { supplierOwedOf } from './derived';
+import { calcMoneyBalances, supplierReportData } from './ledger';
 import { buildNotifications } from './notifications';
 
 type Operations = Omit<Clinic, 'getState' | 'subscribe' | 'start' | 'foregroundResync'>;
@@ -99,7 +100,8 @@ export function ClinicProvider({
       ...state,
       ...operations,
       staffList: state.settings.staff ?? [],
-      supplierOwed: (id: string) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
+      // One pass over the lists for every supplier, kept while they stay the same.
+      supplierOwed: (id: string) => supplierOwedOf(purchases, supplierPayments, supplierReturns).get(id) ?? 0,
       supplierReport: (id: string) => supplierReportData({ purchases, sales, medicines }, id),
       customerBalance: (id: string) => customerBalanceOf(sales, payments, id),
       canEditPrice: () => canEditPriceFor(activeRole),
@@ -126,7 +128,9 @@ function useClinicSource(): Clinic {
  * The part of the provider's state that a screen reads. The screen renders again only when
  * that part changes (compared with Object.is), so a sale does not redraw every screen that reads
  * some list. A selector returns a slice of the state, a primitive, or a figure from a function of
- * `derived.ts`, which keeps its result while its lists are the same.
+ * `derived.ts`, which keeps its result while its lists are the same. Pass such a function the
+ * lists themselves: an object or array made inside the selector is new at every call, so the
+ * figure would be worked out again each time and the screen would render without end.
  */
 export function useClinicSelector<T>(select: (state: ClinicState) => T): T {
   const clinic = useClinicSource();

@@ -3,7 +3,10 @@
 import type { ComponentType } from 'react';
 import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
 import { InventoryListScreen } from '../inventory/InventoryListScreen';
+import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
 import { ScanScreen } from '../inventory/ScanScreen';
+import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
+import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -56,8 +59,8 @@ export const InventoryStackNavigator = makeStack([
   ['AddMedicine', AddMedicineScreen] as const,
   pending('PurchaseList'),
   pending('NewPurchase'),
-  pending('Suppliers'),
-  pending('SupplierDetail'),
+  ['Suppliers', SuppliersScreen] as const,
+  ['SupplierDetail', SupplierDetailScreen] as const,
   pending('SupplierInvoice'),
   ['Scan', ScanScreen] as const,
 ]);
@@ -90,7 +93,7 @@ export const SettingsStackNavigator = makeStack([
   pending('StaffList'),
   pending('StaffForm'),
   pending('Reset'),
-  pending('OpeningBalance'),
+  ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
-export const ReportsScreen: ComponentType = pendingScreen('Reports');
+export { ReportsScreen } from '../admin/ReportsScreen';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO } from '../core/utils';
 import { AddMedicineScreen } from './AddMedicineScreen';
-import { boxPress, boxText, press, renderInventory, type } from './testkit';
+import { boxPress, boxText, press, renderInventory, type } from './medicineTestkit';
 
 const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
 

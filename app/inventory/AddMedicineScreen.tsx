@@ -1,7 +1,7 @@
 // The medicine form: a new medicine, or one of the list to edit or delete; the barcode typed,
 // or brought back from the scan screen.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { addDaysISO } from '../core/utils';
@@ -10,7 +10,8 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { checkMedicineForm, formOf, MEDICINE_CATEGORIES, medicineRecordOf, type MedicineForm } from './medicineForm';
-import { errorText, InventoryHeader, paramsOf, type InventoryScreenProps } from './parts';
+import { ScreenHeader } from '../sales/parts';
+import { errorText, Field, paramsOf, type InventoryScreenProps } from './parts';
 
 const EXPIRY_CHIPS = [
   { key: 'med_expiry_6m', days: 180, id: '6m' },
@@ -91,7 +92,7 @@ export function AddMedicineScreen({ navigation, route }: InventoryScreenProps) {
 
   return (
     <View style={styles.screen} testID="screen-AddMedicine">
-      <InventoryHeader
+      <ScreenHeader
         title={t(target ? 'med_title_edit' : 'med_title_new')}
         onBack={leave}
         right={
@@ -104,11 +105,11 @@ export function AddMedicineScreen({ navigation, route }: InventoryScreenProps) {
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
-          <Field label={t('med_name_label')}>
-            <Input value={form.name} onChangeText={set('name')} placeholder={t('med_name_placeholder')} testID="med-name" />
-          </Field>
+          <Labelled label={t('med_name_label')}>
+            <Field value={form.name} onChangeText={set('name')} placeholder={t('med_name_placeholder')} testID="med-name" />
+          </Labelled>
 
-          <Field label={t('med_category_label')}>
+          <Labelled label={t('med_category_label')}>
             <View style={styles.chips}>
               {MEDICINE_CATEGORIES.map((c) => {
                 const on = form.category === c;
@@ -126,20 +127,20 @@ export function AddMedicineScreen({ navigation, route }: InventoryScreenProps) {
                 );
               })}
             </View>
-          </Field>
+          </Labelled>
 
           <View style={styles.pair}>
-            <Field label={t('med_unit_label')} half>
-              <Input value={form.unit} onChangeText={set('unit')} placeholder={t('med_unit_placeholder')} testID="med-unit" />
-            </Field>
-            <Field label={t('med_batch_label')} half>
-              <Input value={form.batchNo} onChangeText={set('batchNo')} placeholder={t('med_batch_placeholder')} testID="med-batch" />
-            </Field>
+            <Labelled label={t('med_unit_label')} half>
+              <Field value={form.unit} onChangeText={set('unit')} placeholder={t('med_unit_placeholder')} testID="med-unit" />
+            </Labelled>
+            <Labelled label={t('med_batch_label')} half>
+              <Field value={form.batchNo} onChangeText={set('batchNo')} placeholder={t('med_batch_placeholder')} testID="med-batch" />
+            </Labelled>
           </View>
 
-          <Field label={t('med_barcode_label')}>
+          <Labelled label={t('med_barcode_label')}>
             <View style={styles.barcodeRow}>
-              <Input
+              <Field
                 value={form.barcode}
                 onChangeText={set('barcode')}
                 placeholder={t('med_barcode_placeholder')}
@@ -157,38 +158,38 @@ export function AddMedicineScreen({ navigation, route }: InventoryScreenProps) {
                 <Icon name="barcode-outline" size={24} color={Colors.white} />
               </Pressable>
             </View>
-          </Field>
+          </Labelled>
 
-          <Field label={t('med_company_label')}>
-            <Input value={form.company} onChangeText={set('company')} placeholder={t('med_company_placeholder')} testID="med-company" />
-          </Field>
-          <Field label={t('med_supplier_label')}>
-            <Input value={form.supplierName} onChangeText={set('supplierName')} placeholder={t('med_supplier_placeholder')} testID="med-supplier" />
-          </Field>
+          <Labelled label={t('med_company_label')}>
+            <Field value={form.company} onChangeText={set('company')} placeholder={t('med_company_placeholder')} testID="med-company" />
+          </Labelled>
+          <Labelled label={t('med_supplier_label')}>
+            <Field value={form.supplierName} onChangeText={set('supplierName')} placeholder={t('med_supplier_placeholder')} testID="med-supplier" />
+          </Labelled>
 
           <Text style={styles.section}>{t('med_pricing_section')}</Text>
-          <Field label={t('med_cost_label')}>
-            <Input value={form.costPrice} onChangeText={set('costPrice')} placeholder={t('med_price_placeholder')} inputMode="decimal" testID="med-cost" />
-          </Field>
+          <Labelled label={t('med_cost_label')}>
+            <Field value={form.costPrice} onChangeText={set('costPrice')} placeholder={t('med_price_placeholder')} inputMode="decimal" testID="med-cost" />
+          </Labelled>
           <View style={styles.pair}>
-            <Field label={t('med_doctor_label')} color={Colors.doctor} half>
-              <Input value={form.doctorPrice} onChangeText={set('doctorPrice')} placeholder={t('med_price_placeholder')} inputMode="decimal" testID="med-doctor" />
-            </Field>
-            <Field label={t('med_patient_label')} color={Colors.patient} half>
-              <Input value={form.patientPrice} onChangeText={set('patientPrice')} placeholder={t('med_price_placeholder')} inputMode="decimal" testID="med-patient" />
-            </Field>
+            <Labelled label={t('med_doctor_label')} color={Colors.doctor} half>
+              <Field value={form.doctorPrice} onChangeText={set('doctorPrice')} placeholder={t('med_price_placeholder')} inputMode="decimal" testID="med-doctor" />
+            </Labelled>
+            <Labelled label={t('med_patient_label')} color={Colors.patient} half>
+              <Field value={form.patientPrice} onChangeText={set('patientPrice')} placeholder={t('med_price_placeholder')} inputMode="decimal" testID="med-patient" />
+            </Labelled>
           </View>
           <View style={styles.pair}>
-            <Field label={t('med_stock_label')} half>
-              <Input value={form.stock} onChangeText={set('stock')} placeholder="0" inputMode="decimal" testID="med-stock" />
-            </Field>
-            <Field label={t('med_min_label')} half>
-              <Input value={form.minStock} onChangeText={set('minStock')} placeholder={t('med_min_placeholder')} inputMode="decimal" testID="med-min" />
-            </Field>
+            <Labelled label={t('med_stock_label')} half>
+              <Field value={form.stock} onChangeText={set('stock')} placeholder="0" inputMode="decimal" testID="med-stock" />
+            </Labelled>
+            <Labelled label={t('med_min_label')} half>
+              <Field value={form.minStock} onChangeText={set('minStock')} placeholder={t('med_min_placeholder')} inputMode="decimal" testID="med-min" />
+            </Labelled>
           </View>
 
-          <Field label={t('med_expiry_label')}>
-            <Input value={form.expiryDate} onChangeText={set('expiryDate')} placeholder={t('med_expiry_placeholder')} testID="med-expiry" />
+          <Labelled label={t('med_expiry_label')}>
+            <Field value={form.expiryDate} onChangeText={set('expiryDate')} placeholder={t('med_expiry_placeholder')} testID="med-expiry" />
             <View style={styles.chips}>
               {EXPIRY_CHIPS.map((c) => (
                 <Pressable
@@ -202,7 +203,7 @@ export function AddMedicineScreen({ navigation, route }: InventoryScreenProps) {
                 </Pressable>
               ))}
             </View>
-          </Field>
+          </Labelled>
 
           <Pressable
             onPress={onSaveMedicine}
@@ -220,17 +221,13 @@ export function AddMedicineScreen({ navigation, route }: InventoryScreenProps) {
   );
 }
 
-function Field({ label, color, half, children }: { label: string; color?: string; half?: boolean; children: ReactNode }) {
+function Labelled({ label, color, half, children }: { label: string; color?: string; half?: boolean; children: ReactNode }) {
   return (
     <View style={[styles.field, half && styles.grow]}>
       <Text style={[styles.label, color ? { color } : null]}>{label}</Text>
       {children}
     </View>
   );
-}
-
-function Input({ style, ...props }: TextInputProps) {
-  return <TextInput placeholderTextColor={Colors.ink3} style={[styles.input, style]} {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -240,16 +237,6 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 760, gap: Spacing.md },
   field: { gap: Spacing.xs },
   label: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.ink2 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg2,
-  },
   pair: { flexDirection: 'row', gap: Spacing.md },
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { parseCSV } from '../core/csv';
+import { CSV_ENCODING_ERROR, parseCSV } from '../core/csv';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO, todayISO } from '../core/utils';
 import { InventoryListScreen } from './InventoryListScreen';
-import { boxPress, boxText, press, renderInventory, savedText, type } from './testkit';
+import { boxPress, boxText, press, renderInventory, savedText, type } from './medicineTestkit';
 
 const shelf = () => [
   medicine({ id: 'zero', name: 'Zerocin', stock: 0, minStock: 10 }),
@@ -230,6 +230,11 @@ describe('the medicine CSV file', () => {
       'the file cannot be read',
       { canceled: false, file: { name: 'x.csv', read: async () => Promise.reject(new Error('file is gone')) } } as const,
       'Import CSVfile is gone' + 'OK',
+    ],
+    [
+      'the file is not UTF-8',
+      { canceled: false, file: { name: 'old.csv', read: async () => Uint8Array.from([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0x43, 0x61, 0x66, 0xe9]) } } as const,
+      `Import CSV${CSV_ENCODING_ERROR}OK`,
     ],
   ])('stops when %s', async (_what, pick, box) => {
     const { picker, clinic } = await renderInventory(InventoryListScreen, { medicines: shelf() });

@@ -15,19 +15,19 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
-import { medicinesToCSV, medicineTemplateCSV, parseCSV, type CsvRow } from '../core/csv';
+import { decodeCsvBytes, medicinesToCSV, medicineTemplateCSV, parseCSV, type CsvRow } from '../core/csv';
 import { Colors, FontSize, Radius, Shadow, Spacing, STOCK_TABS, type StockTab } from '../core/theme';
 import type { Medicine } from '../core/types';
 import { formatPKR, getInitialStockTab, todayISO } from '../core/utils';
 import { Badge } from '../frame/Badge';
-import { readPickedText } from '../frame/filePicker';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { CSV_ACCEPT, downloadCsvFile, useInventoryFiles } from './files';
 import { medicineIndexOf, rowBadges, selectAllOf, shownMedicines, STOCK_TAB_STYLES } from './medicineList';
-import { errorText, InventoryHeader, paramsOf, readDecimal, type InventoryScreenProps } from './parts';
+import { ScreenHeader } from '../sales/parts';
+import { errorText, paramsOf, readDecimal, type InventoryScreenProps } from './parts';
 
 /** Every row is this tall, so the list can place rows without measuring them. */
 export const MEDICINE_ROW_HEIGHT = 92;
@@ -190,7 +190,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
           return;
         }
         setFileBusy(true);
-        rows = parseCSV(await readPickedText(pick.file));
+        rows = parseCSV(decodeCsvBytes(await pick.file.read()));
       } catch (err) {
         Alert.alert(t('csv_import_title'), errorText(err, t('csv_import_pick_fail')));
         return;
@@ -217,7 +217,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
 
   return (
     <View style={styles.screen} testID="screen-InventoryList">
-      <InventoryHeader
+      <ScreenHeader
         title={t('inv_title')}
         right={
           <>

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScanScreen, SCAN_REFOCUS_MS } from './ScanScreen';
-import { press, renderInventory, type } from './testkit';
+import { press, renderInventory, type } from './medicineTestkit';
 
 vi.mock('../frame/sounds', () => ({ playBeep: vi.fn(async () => undefined), playNotify: vi.fn(async () => undefined) }));
 const { playBeep } = await import('../frame/sounds');

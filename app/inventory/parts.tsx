@@ -1,10 +1,9 @@
-// Pieces the inventory screens share: the route props, the header and how typed numbers read.
+// Pieces the inventory screens share: the route props, the form input and how typed numbers
+// read.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors, FontSize, Spacing } from '../core/theme';
-import { Icon } from '../frame/Icon';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 
 export interface InventoryScreenProps {
   navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'canGoBack' | 'replace' | 'setParams'>;
@@ -25,38 +24,23 @@ export function readDecimal(text: string): number {
   return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
 }
 
-/** A store error's own text, or the fallback when it has none. */
-export function errorText(err: unknown, fallback: string): string {
-  return (err instanceof Error && err.message) || fallback;
-}
+/** The message of a failed operation, or the fallback when it has none. */
+export const errorText = (err: unknown, fallback: string): string => (err instanceof Error && err.message) || fallback;
 
-export function InventoryHeader({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
-  return (
-    <View style={styles.header}>
-      {onBack ? (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
-          <Icon name="arrow-back" size={24} color={Colors.ink} />
-        </Pressable>
-      ) : null}
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={styles.right}>{right}</View>
-    </View>
-  );
+/** A one-line form input in the screens' look. */
+export function Field({ style, ...props }: TextInputProps) {
+  return <TextInput placeholderTextColor={Colors.ink3} {...props} style={[styles.field, style]} />;
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.bg2,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
+  field: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    fontSize: FontSize.md,
+    color: Colors.ink,
+    backgroundColor: Colors.bg,
   },
-  title: { flex: 1, fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
-  right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
 });

@@ -2,6 +2,7 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
@@ -9,7 +10,7 @@ import { Icon } from '../frame/Icon';
 import { useLanguage } from '../i18n';
 
 export interface SalesScreenProps {
-  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused'>;
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'addListener'>;
   route: Pick<RouteProp<ParamListBase>, 'params'>;
 }
 
@@ -26,13 +27,31 @@ export function useClinicValue(): ClinicContextValue {
   return clinic;
 }
 
-export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+/** Whether the screen is the one shown in its stack (not covered by a later screen). */
+export function useScreenFocused(navigation: SalesScreenProps['navigation']): boolean {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/** A screen's title bar; the first screen of a stack has no back button. */
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
-        <Icon name="arrow-back" size={24} color={Colors.ink} />
-      </Pressable>
-      <Text style={styles.headerTitle}>{title}</Text>
+      {onBack ? (
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
+          <Icon name="arrow-back" size={24} color={Colors.ink} />
+        </Pressable>
+      ) : null}
+      <Text style={[styles.headerTitle, styles.flex]} testID="header-title">{title}</Text>
+      {right}
     </View>
   );
 }
@@ -90,6 +109,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  flex: { flex: 1 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
