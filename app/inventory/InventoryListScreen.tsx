@@ -27,7 +27,7 @@ import { useLanguage, type TFunction } from '../i18n';
 import { CSV_ACCEPT, downloadCsvFile, useInventoryFiles } from './files';
 import { medicineIndexOf, rowBadges, selectAllOf, shownMedicines, STOCK_TAB_STYLES } from './medicineList';
 import { ScreenHeader } from '../sales/parts';
-import { errorText, paramsOf, readDecimal, type InventoryScreenProps } from './parts';
+import { errorText, Field, paramsOf, readDecimal, type InventoryScreenProps } from './parts';
 
 /** Every row is this tall, so the list can place rows without measuring them. */
 export const MEDICINE_ROW_HEIGHT = 92;
@@ -353,15 +353,7 @@ function PercentField(props: { label: string; color: string; value: string; onCh
   return (
     <>
       <Text style={[styles.fieldLabel, { color: props.color }]}>{props.label}</Text>
-      <TextInput
-        value={props.value}
-        onChangeText={props.onChange}
-        inputMode="decimal"
-        placeholder={props.placeholder}
-        placeholderTextColor={Colors.ink3}
-        style={styles.field}
-        testID={props.testID}
-      />
+      <Field value={props.value} onChangeText={props.onChange} inputMode="decimal" placeholder={props.placeholder} testID={props.testID} />
     </>
   );
 }
@@ -565,16 +557,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
   cardHint: { fontSize: FontSize.sm, color: Colors.ink2 },
   fieldLabel: { fontSize: FontSize.sm, fontWeight: '700', marginTop: Spacing.sm },
-  field: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg,
-  },
   cardNote: { fontSize: FontSize.xs, color: Colors.ink3, marginTop: Spacing.xs },
   cardButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   cardBtn: { flex: 1, borderRadius: Radius.md, paddingVertical: Spacing.md, alignItems: 'center', justifyContent: 'center' },
