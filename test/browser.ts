@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: Debian's Chromium, a module bundled for a page, and the
 // desktop program started in a window.
+import { vi } from 'vitest';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -48,7 +49,12 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
   return { desktop, host };
 }
 
-/** Waits until the window shows, as it does once the page's fonts are ready. */
+/** Waits until the window shows, as it does once the page's fonts are ready; fails when it never does. */
 export async function whenShown(win: { isVisible(): boolean }): Promise<void> {
-  for (let i = 0; i < 400 && !win.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
+  await vi.waitFor(
+    () => {
+      if (!win.isVisible()) throw new Error('the window did not show');
+    },
+    { timeout: 10_000, interval: 25 },
+  );
 }

@@ -38,13 +38,9 @@ async function shown(win: AppWindow): Promise<void> {
   expect(win.isVisible()).toBe(true);
 }
 
-const until = async (check: () => boolean | Promise<boolean>, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-};
+/** Waits until the check holds; a wait that runs out fails the test. */
+const until = (check: () => boolean | Promise<boolean>) =>
+  expect.poll(check, { timeout: 5000, interval: 25 }).toBe(true);
 
 beforeAll(async () => {
   display = await openDisplay();
@@ -204,7 +200,8 @@ describe('desktop window', () => {
       return [await kv.getItem('vl_settings'), await kv.getItem('vl_sales')];
     });
     expect(read).toEqual(['{"shopName":"Shifa Medical"}', '[{"n":1},{"n":2}]']);
-    expect(again.desktop.port === firstPort ? 'same port' : 'new port').toBeDefined();
+    // The records channel listens afresh on each start: a port of its own, not the old one.
+    expect(again.desktop.port).not.toBe(firstPort);
     desktop = again.desktop;
     host = again.host;
   });

@@ -45,15 +45,12 @@ describe('text table', () => {
     expect(Object.keys(STRINGS.ur).sort()).toEqual([...enKeys].sort());
   });
 
-  it('adds up to the full count once every family is in', () => {
-    expect(Object.values(FAMILY_COUNTS).reduce((a, b) => a + b, 0)).toBe(TOTAL_KEYS);
-    if (present.size === Object.keys(FAMILY_COUNTS).length) expect(enKeys).toHaveLength(TOTAL_KEYS);
+  it('holds the full count of keys', () => {
+    expect(enKeys).toHaveLength(TOTAL_KEYS);
   });
 
-  it('holds only known families, each with its full count of keys', () => {
-    const counts = Object.fromEntries(present);
-    const expected = Object.fromEntries([...present.keys()].map((family) => [family, FAMILY_COUNTS[family]]));
-    expect(counts).toEqual(expected);
+  it('holds every family and only those, each with its full count of keys', () => {
+    expect(Object.fromEntries(present)).toEqual(FAMILY_COUNTS);
   });
 
   it.each(Object.entries(families))('family file %s holds one family, the same keys in both languages', (_, texts) => {

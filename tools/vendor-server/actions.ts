@@ -208,6 +208,21 @@ function applyDeltas(data: AccountData, deltas: unknown, touched: Set<string>): 
   }
 }
 
+/** What a bill's lines sold and its returns have not given back yet, as deltas that give it back. */
+function billUnits(bill: Row): Array<{ medicine_id: string; delta: number }> {
+  const units = new Map<string, number>();
+  const add = (lines: unknown, sign: number) => {
+    for (const it of Array.isArray(lines) ? lines : []) {
+      const qty = isObject(it) ? Number(it.qty) : NaN;
+      if (!isObject(it) || typeof it.medicineId !== 'string' || !Number.isFinite(qty)) continue;
+      units.set(it.medicineId, (units.get(it.medicineId) ?? 0) + sign * qty);
+    }
+  };
+  add(bill.items, 1);
+  for (const ret of Array.isArray(bill.returns) ? bill.returns : []) if (isObject(ret)) add(ret.items, -1);
+  return [...units].filter(([, n]) => n > 0).map(([medicine_id, delta]) => ({ medicine_id, delta }));
+}
+
 function updateSale(data: AccountData, id: unknown, change: (sale: Row) => Row): boolean {
   const sales = data.lists.sales ?? [];
   const index = sales.findIndex((s) => s.id === id);
@@ -249,7 +264,11 @@ function applyOp(data: AccountData, op: Record<string, unknown>, touched: Set<st
       applyDeltas(data, op.deltas, touched);
       return true;
     }
-    case 'sale_void':
+    case 'sale_void': {
+      // The stock of the bill as the server holds it comes back, once: a bill already voided
+      // (by another device's op) gives nothing back again.
+      const bill = (data.lists.sales ?? []).find((s) => s.id === op.sale_id);
+      if (bill && !bill.voided) applyDeltas(data, billUnits(bill), touched);
       updateSale(data, op.sale_id, (sale) => ({
         ...sale,
         voided: true,
@@ -257,6 +276,7 @@ function applyOp(data: AccountData, op: Record<string, unknown>, touched: Set<st
         updatedAt: typeof op.voidedAt === 'string' ? op.voidedAt : sale.updatedAt,
       }));
       return true;
+    }
     default:
       return false;
   }

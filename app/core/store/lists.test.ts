@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newestFirst } from './lists';
 import { medicine, stored, storeWith } from './testkit';
 
 describe('record lists', () => {
@@ -32,6 +33,15 @@ describe('record lists', () => {
     });
     expect((await store.getSales()).map((s) => s.id)).toEqual(['b', 'a', 'c']);
     expect((await store.getSuppliers()).map((s) => s.name)).toEqual(['Ábc', 'abd', 'zeta']);
+  });
+
+  it.each([
+    ['stored oldest first, with a tie', ['2025-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z', '2025-01-02T00:00:00.000Z'], [1, 2, 0]],
+    ['out of order', ['2025-01-02T00:00:00.000Z', '2025-01-01T00:00:00.000Z', '2025-01-03T00:00:00.000Z'], [2, 0, 1]],
+    ['times in other forms, and one that cannot be read', ['2025-01-01T05:00:00+05:00', 'soon', '2025-01-01T00:30:00.000Z', '2025-01-01'], [2, 0, 3, 1]],
+  ])('orders newest first when %s', (_what, dates, expected) => {
+    const list = dates.map((date, i) => ({ i, date }));
+    expect(newestFirst(list).map((r) => r.i)).toEqual(expected);
   });
 
   it('queues ops with one time per batch and keeps an op id already given', async () => {

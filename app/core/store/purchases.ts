@@ -3,6 +3,9 @@ import { STORAGE_KEYS as K, type Medicine, type NewSyncOp, type Purchase, type P
 import { trimText } from '../csv';
 import { genId, num } from '../utils';
 import type { Tx } from './engine';
+import { normalizePurchase } from '../records';
+
+export { normalizePurchase };
 import { enqueueOps, isDeleted, newestFirst, nowISO, readList, round2 } from './lists';
 import { StoreRefusal } from './sales';
 
@@ -45,17 +48,6 @@ const isMissing = (v: unknown) => v === undefined || v === null;
 
 /** A value of a row or record as trimmed text; nothing gives ''. */
 const cellText = (v: unknown): string => trimText(typeof v === 'string' ? v : isMissing(v) ? '' : String(v));
-
-/** Older purchases may lack a payment method or paid amount: cash, paid in full. */
-export function normalizePurchase(purchase: Purchase): Purchase {
-  if (!purchase || typeof purchase !== 'object') return purchase;
-  if (!isMissing(purchase.paymentMethod) && !isMissing(purchase.paidAmount)) return purchase;
-  return {
-    ...purchase,
-    paymentMethod: isMissing(purchase.paymentMethod) ? 'cash' : purchase.paymentMethod,
-    paidAmount: isMissing(purchase.paidAmount) ? num(purchase.totalCost) : purchase.paidAmount,
-  };
-}
 
 function timeOf(date: unknown): number {
   const t = Date.parse(String(date ?? ''));
