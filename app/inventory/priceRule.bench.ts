@@ -31,7 +31,8 @@ export default async function bench(): Promise<void> {
     reserveBillBlock: async (count = 100) => ({ start: 1, end: count }),
     applyOps: async () => ({ ok: true, applied: [], stock: {} }),
   };
-  const clinic = createClinic({ store: createStorageService(kv), sync, currentAccount: () => 'bench@shop.pk' });
+  // No settling time between pushes, so each rule's own push is seen.
+  const clinic = createClinic({ store: createStorageService(kv), sync, currentAccount: () => 'bench@shop.pk', pushSettleMs: 0 });
   await clinic.start();
   const times: number[] = [];
   let perRun = { writes: 0, pushes: 0 };
@@ -42,11 +43,13 @@ export default async function bench(): Promise<void> {
     const t0 = performance.now();
     await clinic.applyPricePercent({ ids, doctorPercent: 10 + i, patientPercent: 20 + i });
     times.push(performance.now() - t0);
-    // Let the background push finish before it is counted.
-    await new Promise((r) => setTimeout(r, 0));
-    perRun = { writes, pushes };
+    const ruleWrites = writes;
+    // The push runs in the background: wait for it before it is counted.
+    for (let k = 0; k < 100 && pushes === 0; k += 1) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    perRun = { writes: ruleWrites, pushes };
   }
   console.log(
-    `price rule over ${SELECTED} of ${MEDICINES} medicines: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${RUNS} runs; ${perRun.writes} storage write, ${perRun.pushes} medicines push per run (goal < 300 ms, one write, one push)`,
+    `price rule over ${SELECTED} of ${MEDICINES} medicines: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${RUNS} runs; ${perRun.writes} storage write by the rule, ${perRun.pushes} medicines push per run (goal < 300 ms, one write, one push)`,
   );
 }
