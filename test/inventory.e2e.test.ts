@@ -186,7 +186,7 @@ describe('the stock book', { timeout: 90_000 }, () => {
     await byId('screen-Invoice').waitFor();
     expect(await byId('invoice-total').innerText()).toBe('Rs 12');
     expect((await named('Panadol 500mg'))?.stock).toBe(49);
-    await expect.poll(async () => (await serverList('sales')).length).toBe(1);
+    await expect.poll(async () => (await serverList('sales')).length, { timeout: 15_000 }).toBe(1);
   });
 
   it('edits a medicine without undoing the stock, and counts stock 0 as out, not low', async () => {
@@ -298,8 +298,9 @@ describe('the stock book', { timeout: 90_000 }, () => {
     expect(prices).toMatchObject({ 'Cost45 Tablet': [50, 23], 'Cost33 Syrup': [36, 17], 'Nocost Drops': [20, 25], 'Nearex Cream': [100, 120] });
     await row('Cost33').getByText('Patient: Rs 17').waitFor();
     expect(await byId('inv-selection-bar').count()).toBe(0);
+    // Pushes of one list are spaced a few seconds apart.
     await expect
-      .poll(async () => (await serverList<Medicine>('medicines')).find((m) => m.name === 'Cost45 Tablet')?.doctorPrice)
+      .poll(async () => (await serverList<Medicine>('medicines')).find((m) => m.name === 'Cost45 Tablet')?.doctorPrice, { timeout: 15_000 })
       .toBe(50);
   });
 
