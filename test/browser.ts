@@ -25,10 +25,13 @@ export interface ProgramOptions {
   dataDir: string;
   appDir: string;
   display: { env: NodeJS.ProcessEnv };
-  vendorOrigin?: string;
+  /** The vendor's API base the program's own route passes the page's requests on to. */
+  vendorBase?: string;
   openExternal?: (url: string) => Promise<void>;
   downloadsDir?: string;
   exit?: () => void;
+  /** Where the page's errors go; the process's standard error when absent. */
+  log?: (line: string) => void;
   browserArgs?: readonly string[];
 }
 
@@ -40,12 +43,18 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
     executablePath,
     profileDir: join(options.dataDir, 'window'),
     env: options.display.env,
-    vendorOrigin: options.vendorOrigin,
     openExternal: options.openExternal ?? (async () => undefined),
     ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
+    ...(options.log ? { log: options.log } : {}),
     ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
   });
-  const desktop = await runDesktop({ host, dataDir: options.dataDir, appDir: options.appDir, exit: options.exit ?? (() => undefined) });
+  const desktop = await runDesktop({
+    host,
+    dataDir: options.dataDir,
+    appDir: options.appDir,
+    vendorBase: options.vendorBase,
+    exit: options.exit ?? (() => undefined),
+  });
   return { desktop, host };
 }
 

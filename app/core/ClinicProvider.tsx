@@ -185,6 +185,7 @@ const notificationInputs = (s: ClinicState) => ({
   expiringSoonMedicines: expiringSoonMedicinesOf(s.medicines),
   expiredMedicines: expiredMedicinesOf(s.medicines),
   syncState: s.syncState,
+  keptAside: s.keptAside,
 });
 
 /** The bell's list; it renders again only when the stock alerts or the sync state change. */

@@ -60,7 +60,7 @@ export function createClinic(deps: ClinicDeps) {
       const lists = await Promise.all(first.map((t) => store.getList(t)));
       core.set(Object.fromEntries(first.map((t, i) => [RECORD_LISTS[t].state, lists[i]])));
     } finally {
-      core.set({ loading: false });
+      core.set({ loading: false, keptAside: store.keptAside() });
     }
     let seen: number;
     let sales: SaleRecord[];
@@ -68,7 +68,7 @@ export function createClinic(deps: ClinicDeps) {
       seen = billChanges;
       sales = await store.getSales();
     } while (seen !== billChanges);
-    core.set({ sales, salesLoading: false });
+    core.set({ sales, salesLoading: false, keptAside: store.keptAside() });
   };
 
   const part = createSyncPart(core, refreshAll);

@@ -1,5 +1,6 @@
 // The provider's state and what its parts share: the store, the sync client, the account
 // the local records belong to, and the one place where background failures land.
+import type { KeptAside } from './kv/types';
 import type { StorageService } from './storage';
 import { BillList } from './billList';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists, type RecordList } from './records';
@@ -41,6 +42,8 @@ export interface ClinicState extends ClinicLists {
   loading: boolean;
   /** True until the bill history has been read; the counter works before that. */
   salesLoading: boolean;
+  /** Lists with damaged elements kept aside by the storage. */
+  keptAside: readonly KeptAside[];
   saleError: string | null;
   syncState: SyncState;
   activeRole: ActiveRole;
@@ -55,6 +58,7 @@ export const INITIAL_CLINIC_STATE: ClinicState = {
   settings: { clinicName: 'Vellicor' } as ClinicSettings,
   loading: true,
   salesLoading: true,
+  keptAside: [],
   saleError: null,
   syncState: {},
   activeRole: null,

@@ -37,6 +37,7 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     const next = await sync.getSyncState().catch(() => core.get().syncState);
     // The same outcomes read again keep the object, so the screens that show them stay as drawn.
     if (JSON.stringify(next) !== JSON.stringify(core.get().syncState)) core.set({ syncState: next });
+    if (store.keptAside() !== core.get().keptAside) core.set({ keptAside: store.keptAside() });
   };
 
   /**

@@ -184,6 +184,9 @@ export function createStorageService(kv: KeyValueStorage) {
     bulkImportMedicines: (rows: readonly purchases.ImportRow[] | null | undefined) =>
       run((tx) => purchases.bulkImportMedicines(tx, rows)),
 
+    /** Lists with damaged elements the storage kept aside, for the owner's notice. */
+    keptAside: () => engine.keptAside(),
+
     /** Runs a rule of the store's queue; for store rules that live beside these. */
     runRule: run,
   };

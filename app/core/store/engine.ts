@@ -8,7 +8,7 @@
 // bill history at every start costs more than the guard is worth). The cached arrays belong
 // to the engine: `read` hands them out read-only for the rule's own use, and a rule returns
 // copies, never those arrays.
-import type { KeyValueStorage, StorageWrite } from '../kv/types';
+import type { KeptAside, KeyValueStorage, StorageWrite } from '../kv/types';
 
 export interface Tx {
   /** The key's value (as staged earlier in this rule, else as stored); records are frozen. */
@@ -111,6 +111,14 @@ export async function writeJSON<T>(kv: KeyValueStorage, key: string, value: T): 
   return value;
 }
 
+/** A list whose stored text could not be read at all: writing it would start it again from empty. */
+export class UnreadableListError extends Error {
+  constructor(readonly key: string) {
+    super(`Ye list (${key}) parhi nahi ja saki, is liye is mein kuch save nahi kiya gaya — purana data mehfooz hai.`);
+    this.name = 'UnreadableListError';
+  }
+}
+
 export class StoreEngine {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly cache = new Map<string, unknown>();
@@ -119,7 +127,17 @@ export class StoreEngine {
   /** Record id → position, per cached list; built on the first look-up. */
   private readonly ids = new Map<string, Map<string, number>>();
 
+  private aside: readonly KeptAside[] = [];
+
   constructor(readonly kv: KeyValueStorage) {}
+
+  /** Lists with elements the storage kept aside; the same array until that changes. */
+  keptAside(): readonly KeptAside[] {
+    const now = this.kv.keptAside?.() ?? [];
+    const same = now.length === this.aside.length && now.every((a, i) => a.key === this.aside[i].key && a.count === this.aside[i].count);
+    if (!same) this.aside = now;
+    return this.aside;
+  }
 
   /** Runs a rule after every rule called before it; its writes commit together. */
   run<T>(rule: Rule<T>): Promise<T> {
@@ -229,22 +247,23 @@ export class StoreEngine {
     const stamp = Date.now();
     for (const [key, value] of staged) {
       const lost = this.unreadable.get(key);
+      // A list that could not be read is left as it is on disk, never replaced by what this rule saw.
+      if (lost !== undefined && (isAppended(value) || isReplaced(value) || Array.isArray(value))) throw new UnreadableListError(key);
       if (lost !== undefined) writes.push({ key: `${key}_unreadable_${stamp}`, value: lost });
       if (value === REMOVED) {
         writes.push({ key, remove: true });
       } else if (isAppended(value)) {
-        const start = lost !== undefined ? 0 : value.base.length;
-        const all = lost !== undefined ? [...value.base, ...value.items] : value.items;
+        const start = value.base.length;
         writes.push({
           key,
-          rows: { length: value.base.length + value.items.length, set: all.map((el, i) => [start + i, toText(el)]) },
+          rows: { length: start + value.items.length, set: value.items.map((el, i) => [start + i, toText(el)]) },
         });
       } else if (isReplaced(value)) {
-        const all = lost !== undefined ? value.list().map((el, i) => [i, el] as const) : [...value.changes];
+        const all = [...value.changes];
         writes.push({ key, rows: { length: value.base.length, set: all.map(([i, el]) => [i, toText(el)]) } });
       } else if (Array.isArray(value)) {
         const previous = this.cache.get(key);
-        const prev = Array.isArray(previous) && lost === undefined ? previous : [];
+        const prev = Array.isArray(previous) ? previous : [];
         const set: Array<[number, string]> = [];
         for (let i = 0; i < value.length; i += 1) {
           if (i >= prev.length || value[i] !== prev[i]) set.push([i, toText(value[i])]);

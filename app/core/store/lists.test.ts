@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { newestFirst } from './lists';
 import { medicine, stored, storeWith } from './testkit';
+import { UnreadableListError } from './engine';
 
 describe('record lists', () => {
-  it('reads text that is not JSON as the default, and the next write replaces it', async () => {
+  it('reads text that is not JSON as the default; the next write replaces a value but never a list', async () => {
     const { kv, store } = await storeWith();
     await kv.setItem('vl_medicines_v1', 'garbage{');
     await kv.setItem('vl_tombstones_v1', '[1,2]');
     expect(await store.getMedicines()).toEqual([]);
     expect(await store.getTombstones()).toEqual({ medicines: [], customers: [] });
-    await store.saveMedicine(medicine({ id: 'm1' }));
-    expect((await stored(kv, 'vl_medicines_v1')) as unknown[]).toHaveLength(1);
+    // Saving would start the whole list again from this one medicine.
+    await expect(store.saveMedicine(medicine({ id: 'm1' }))).rejects.toThrow(UnreadableListError);
+    expect(await kv.getItem('vl_medicines_v1')).toBe('garbage{');
+    await store.replaceSettings({ clinicName: 'Shifa' });
+    await store.syncTombstonesWithCloud({});
+    expect(await stored(kv, 'vl_tombstones_v1')).toEqual({ medicines: [], customers: [] });
   });
 
   it('drops deletion entries when a pulled list is stored', async () => {

@@ -45,7 +45,21 @@ const refuse = (message: string): never => {
   throw new StoreRefusal(message);
 };
 
-const isWholeAboveZero = (n: number) => Number.isInteger(n) && n > 0;
+/** Whole units above zero, small enough that stock sums stay exact. */
+export const isWholeAboveZero = (n: number) => Number.isSafeInteger(n) && n > 0;
+
+/**
+ * A number the store may keep, as `num` reads it. NaN, Infinity and overflow are refused: JSON
+ * has no such number, so they would be NaN while the program runs and 0 after a restart. Text
+ * that is no number reads as 0, as it always has.
+ */
+export function finiteNumber(value: unknown, label: string): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  if (typeof n === 'number' && (n === Infinity || n === -Infinity || (typeof value === 'number' && Number.isNaN(n)))) {
+    refuse(`${label} sahi number nahi hai.`);
+  }
+  return num(value as number | string);
+}
 
 export function formatBillNo(prefix: string | undefined, n: number): string {
   return `${prefix || 'VL'}-${String(n).padStart(5, '0')}`;
@@ -67,6 +81,18 @@ function withStock(list: readonly Medicine[], deltas: Map<string, number>, touch
   });
 }
 
+const BILL_AMOUNTS = [
+  ['subtotal', 'Subtotal'],
+  ['itemDiscountTotal', 'Item discount'],
+  ['discount', 'Discount'],
+  ['total', 'Total'],
+] as const;
+const LINE_AMOUNTS = [
+  ['unitPrice', 'price'],
+  ['itemDiscount', 'discount'],
+  ['total', 'total'],
+] as const;
+
 export async function saveSale(
   tx: Tx,
   input: SaleInput,
@@ -75,12 +101,15 @@ export async function saveSale(
   const live = liveMedicines(medicines);
 
   const lines = input.items ?? [];
+  if (lines.length === 0) refuse('Bill mein koi item nahi — pehle dawai add karein.');
+  for (const [field, label] of BILL_AMOUNTS) finiteNumber(input[field], label);
   const needed = new Map<string, { qty: number; name: string }>();
   for (const line of lines) {
     const qty = Number(line.qty);
     if (!isWholeAboveZero(qty)) {
       refuse(`"${line.name || line.medicineId}" ki quantity sahi nahi — poori ginti (1 ya zyada) likhein.`);
     }
+    for (const [field, label] of LINE_AMOUNTS) finiteNumber(line[field], `"${line.name || line.medicineId}" ki ${label}`);
     const entry = needed.get(line.medicineId);
     if (entry) entry.qty += qty;
     else needed.set(line.medicineId, { qty, name: line.name || line.medicineId });
