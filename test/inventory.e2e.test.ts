@@ -48,7 +48,7 @@ const IMPORT_FILE = [
 ].join('\r\n');
 
 async function openProgram(): Promise<void> {
-  ({ desktop } = await startProgram({ dataDir, appDir, display, vendorOrigin: new URL(vendor.apiBase).origin, downloadsDir: downloads }));
+  ({ desktop } = await startProgram({ dataDir, appDir, display, vendorBase: vendor.apiBase, downloadsDir: downloads }));
   await whenShown(desktop.window);
   page = desktop.window.page;
 }
