@@ -1,9 +1,12 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
+import { InventoryListScreen } from '../inventory/InventoryListScreen';
 import { NewPurchaseScreen } from '../inventory/NewPurchaseScreen';
 import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
 import { PurchaseListScreen } from '../inventory/PurchaseListScreen';
+import { ScanScreen } from '../inventory/ScanScreen';
 import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
 import { SupplierInvoiceScreen } from '../inventory/SupplierInvoiceScreen';
 import { SuppliersScreen } from '../inventory/SuppliersScreen';
@@ -55,21 +58,21 @@ const pending = (name: string) => [name, pendingScreen()] as const;
 export const DashboardStackNavigator = makeStack([pending('DashboardHome'), pending('Closing'), pending('Notifications')]);
 
 export const InventoryStackNavigator = makeStack([
-  pending('InventoryList'),
-  pending('AddMedicine'),
+  ['InventoryList', InventoryListScreen] as const,
+  ['AddMedicine', AddMedicineScreen] as const,
   ['PurchaseList', PurchaseListScreen] as const,
   ['NewPurchase', NewPurchaseScreen] as const,
   ['Suppliers', SuppliersScreen] as const,
   ['SupplierDetail', SupplierDetailScreen] as const,
   ['SupplierInvoice', SupplierInvoiceScreen] as const,
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const SaleStackNavigator = makeStack([
   ['NewSale', NewSale] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const BillsStackNavigator = makeStack([
