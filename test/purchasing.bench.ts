@@ -12,7 +12,6 @@ import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer } from '../tools/vendor-server/server';
 import { median, seedRecords, signUpOwner } from './benchProgram';
-import { openStackRoute } from './browser';
 import { openDisplay } from './display';
 
 const RUNS = 30;
@@ -101,7 +100,9 @@ export default async function bench(): Promise<void> {
       const page = desktop.window.page;
       const byId = (id: string) => page.getByTestId(id);
       await byId('main-tabs').waitFor({ timeout: 60_000 });
-      await openStackRoute(page, 'Inventory', 'PurchaseList');
+      await byId('rail-Inventory').click();
+      await byId('inv-purchases').click();
+      await byId('screen-PurchaseList').waitFor();
       const open: number[] = [];
       const search: number[] = [];
       const add: number[] = [];

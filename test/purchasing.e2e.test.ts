@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { calcSupplierOwed } from '../app/core/ledger';
 import { medicine } from '../app/core/store/testkit';
 import { DEFAULT_SETTINGS, type Medicine, type Purchase, type Supplier } from '../app/core/types';
-import { bundleForPage, framePrints, openStackRoute, readLocalList, recordFramePrints } from './browser';
+import { bundleForPage, framePrints, readLocalList, recordFramePrints } from './browser';
 import { openShop, SHOP_OWNER, type Shop } from './shop';
 
 const shots = 'screenshots';
@@ -30,13 +30,10 @@ const text = async (id: string) => (await byId(id).innerText()).replace(/[\uE000
 const prints = () => framePrints(shop.page);
 const localList = <T>(key: string) => readLocalList<T>(shop.page, clientScript, key);
 
-/** The purchases list, through the medicines list's "Purchases" button where that list has one. */
+/** The purchases list, through the medicines list's "Purchases" button. */
 async function openPurchaseList(): Promise<void> {
   await byId('rail-Inventory').click();
-  const purchases = byId('screen-InventoryList').getByText('Purchases', { exact: true });
-  await byId('screen-InventoryList').waitFor();
-  if (await purchases.count()) await purchases.first().click();
-  else await openStackRoute(shop.page, 'Inventory', 'PurchaseList');
+  await byId('inv-purchases').click();
   await byId('screen-PurchaseList').waitFor();
 }
 
@@ -162,6 +159,12 @@ describe('purchasing', { timeout: 90_000 }, () => {
 
     const zincat = (await localList<Medicine>('vl_medicines_v1')).find((m) => m.id === made?.id);
     expect(zincat?.stock).toBe(12);
+    await byId('screen-PurchaseList').getByTestId('header-back').click();
+    await byId('inv-search').fill('zincat');
+    await byId(`inv-row-${made?.id}`).waitFor();
+    await shot('purchasing-medicines-list');
+    await byId('inv-purchases').click();
+    await byId('screen-PurchaseList').waitFor();
     const purchases = await localList<Purchase>('vl_purchases_v1');
     expect(await firstRow()).toBe(purchases[2].id);
     expect(await text(`purchase-row-${purchases[2].id}`)).toContain('1 items · bill 42');
