@@ -13,7 +13,7 @@ import { addDaysISO, todayISO } from '../app/core/utils';
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, startProgram, whenShown } from './browser';
+import { bundleForPage, readLocalList, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-inventory-'));
@@ -79,14 +79,7 @@ async function serverList<T>(type: string): Promise<T[]> {
   return ((loaded.data?.[type] as { data?: T[] } | undefined)?.data ?? []) as T[];
 }
 
-async function localList<T>(key: string): Promise<T[]> {
-  await page.addScriptTag({ content: clientScript });
-  const raw = await page.evaluate(async (k) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
-    return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
-  }, key);
-  return raw ? (JSON.parse(raw) as T[]) : [];
-}
+const localList = <T>(key: string) => readLocalList<T>(page, clientScript, key);
 
 const medicines = () => localList<Medicine>('vl_medicines_v1');
 const named = async (name: string) => (await medicines()).find((m) => m.name === name);
