@@ -9,8 +9,10 @@ import {
   type Clinic,
   type ClinicState,
 } from './clinic';
+import { stockAlertsOf } from './derived';
 import { calcMoneyBalances, calcSupplierOwed, supplierReportData } from './ledger';
 import { buildNotifications } from './notifications';
+import { todayISO } from './utils';
 
 type Operations = Omit<Clinic, 'getState' | 'subscribe' | 'start' | 'foregroundResync'>;
 
@@ -148,18 +150,26 @@ export function useClinic(): ClinicContextValue | undefined {
   return useContext(ClinicContext);
 }
 
+/**
+ * The alerts of the bell and the notifications screen. It reads only the medicines and the sync
+ * state, so a sale that changes neither builds nothing again; the expiry alerts follow the day
+ * whenever the caller renders after midnight.
+ */
 export function useNotifications() {
-  const clinic = useClinic();
   const { t } = useLanguage();
-  const low = clinic?.lowStockMedicines;
-  const soon = clinic?.expiringSoonMedicines;
-  const expired = clinic?.expiredMedicines;
-  const syncState = clinic?.syncState;
+  const today = todayISO();
+  const alerts = useClinicSelector((s) => stockAlertsOf(s.medicines, today));
+  const syncState = useClinicSelector((s) => s.syncState);
   return useMemo(() => {
     const notifications = buildNotifications(
-      { lowStockMedicines: low, expiringSoonMedicines: soon, expiredMedicines: expired, syncState },
+      {
+        lowStockMedicines: alerts.lowStock,
+        expiringSoonMedicines: alerts.expiringSoon,
+        expiredMedicines: alerts.expired,
+        syncState,
+      },
       t,
     );
     return { notifications, count: notifications.length };
-  }, [low, soon, expired, syncState, t]);
+  }, [alerts, syncState, t]);
 }

@@ -1,8 +1,9 @@
 // Figures worked out from the record lists, once per change of those lists: each function
 // keeps its last result and gives it back while its lists are the same arrays. A screen reads
 // them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
+import { byExpiry, lowStockOf } from './clinic';
 import { calcSupplierOwed } from './ledger';
-import type { CustomerPayment, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
+import type { CustomerPayment, Medicine, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
 import { isActiveSale, num, recordDay, saleNetRevenue } from './utils';
 import { round2 } from './store/lists';
 
@@ -59,4 +60,23 @@ export const supplierOwedOf = memoLast(
 /** The local day (`YYYY-MM-DD`) of every bill, in the bill list's order. */
 export const billDaysOf = memoLast((sales: readonly SaleRecord[]): readonly (string | null)[] =>
   sales.map((s) => recordDay(s?.date)),
+);
+
+export interface StockAlertLists {
+  lowStock: readonly Medicine[];
+  expiringSoon: readonly Medicine[];
+  expired: readonly Medicine[];
+}
+
+/**
+ * The medicines at or below their minimum stock, expiring soon and expired, in stored order.
+ * `today` (the local date) only keys the result: expiry reads the clock, and a new day must
+ * work the lists out again even when the medicines are the same.
+ */
+export const stockAlertsOf = memoLast(
+  (medicines: readonly Medicine[], _today: string): StockAlertLists => ({
+    lowStock: lowStockOf(medicines),
+    expiringSoon: byExpiry(medicines, 'soon'),
+    expired: byExpiry(medicines, 'expired'),
+  }),
 );
