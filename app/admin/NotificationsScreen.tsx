@@ -16,7 +16,7 @@ export const SEVERITY_COLORS: Readonly<Record<string, { bg: string; fg: string }
   info: { bg: Colors.tealTint, fg: Colors.tealDark },
 };
 
-function severityColors(severity: string): { bg: string; fg: string } {
+export function severityColors(severity: string): { bg: string; fg: string } {
   return Object.hasOwn(SEVERITY_COLORS, severity) ? SEVERITY_COLORS[severity] : SEVERITY_COLORS.info;
 }
 
