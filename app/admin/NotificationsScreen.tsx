@@ -42,7 +42,7 @@ export function NotificationsScreen({ navigation }: DashboardScreenProps) {
           <Icon name="chevron-back" size={22} color={Colors.ink} />
         </Pressable>
         <Text style={styles.title}>{t('notif_title')}</Text>
-        <View style={styles.back} />
+        <View style={styles.spacer} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         {notifications.length === 0 ? (
@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.bgSunken },
+  spacer: { width: 40 },
   title: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
   content: { padding: Spacing.xl, gap: Spacing.md, maxWidth: 760, width: '100%', alignSelf: 'center' },
   empty: { alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.xxxl },
