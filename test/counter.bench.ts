@@ -1,53 +1,20 @@
 // The counter in the desktop program with a year's records: from the checkout key press to the
 // new bill's detail drawn, with 5,000 medicines and 75,000 bills stored.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
-import { DATA_ACCOUNT_KEY } from '../app/core/store/account';
-import { DEFAULT_SETTINGS, STORAGE_KEYS } from '../app/core/types';
-import { runDesktop } from '../desktop/main';
+import { STORAGE_KEYS } from '../app/core/types';
 import { RecordFile } from '../desktop/records';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer } from '../tools/vendor-server/server';
-import { openDisplay } from './display';
+import { median, pct, seedBenchRecords, withBenchProgram, type BenchSession } from './benchProgram';
 
 const RUNS = 40;
 const MEDICINES = 5000;
 const BILLS = 75_000;
-const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench@shop.pk', phone: '03001234567', password: 'bench-pass' };
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
-
-async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
-  const res = await fetch(`${apiBase}auth.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ action: 'signup', ...OWNER }),
-  });
-  const body = (await res.json()) as { data: { token: string; user: unknown } };
-  return body.data;
-}
 
 /** The records of a year, written where the desktop program keeps them, before it starts. */
-function seed(dataDir: string, session: { token: string; user: unknown }): void {
-  mkdirSync(dataDir, { recursive: true });
-  const records = new RecordFile(join(dataDir, 'records.sqlite'));
+function seed(dataDir: string, session: BenchSession): void {
   const medicines = makeMedicines(MEDICINES);
-  const sales = makeSales(BILLS, medicines);
-  const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
-  records.multiWrite([
-    { key: STORAGE_KEYS.medicines, rows: rows(medicines) },
-    { key: STORAGE_KEYS.sales, rows: rows(sales) },
-    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name, lastBillNumber: BILLS, billBlock: { start: BILLS + 1, end: BILLS + 10_000, next: BILLS + 1 } }) },
-    { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: OWNER.email }) },
-    { key: 'vl_token', value: session.token },
-    { key: 'vl_user', value: JSON.stringify(session.user) },
-  ]);
-  records.close();
+  seedBenchRecords(dataDir, session, medicines, makeSales(BILLS, medicines));
 }
 
 /** Press Ctrl+Enter, and time it in the page until the bill detail shows the bill and has been painted. */
@@ -69,19 +36,10 @@ async function checkoutTime(page: Page, billNo: string): Promise<number> {
 }
 
 export default async function bench(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'vl-counter-bench-'));
-  const display = await openDisplay();
-  const vendor = await startVendorServer({ port: 0 });
-  try {
-    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-    const dataDir = join(root, 'data');
-    seed(dataDir, await signUp(vendor.apiBase));
-    const executablePath = findBrowser();
-    if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), exit: () => undefined });
-    try {
-      const page = desktop.window.page;
+  await withBenchProgram(
+    'counter',
+    seed,
+    async (page) => {
       await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });
       await page.getByTestId('rail-Sale').click();
       await page.getByTestId('screen-NewSale').waitFor();
@@ -99,17 +57,13 @@ export default async function bench(): Promise<void> {
       console.log(
         `checkout key → bill detail (${MEDICINES} medicines, ${BILLS} bills, desktop program): median ${median(times).toFixed(1)} ms, p90 ${pct(times, 0.9).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} bills (goal < 150 ms median)`,
       );
-    } finally {
-      await desktop.stop();
-    }
+    },
     // The figure counts only if the new bills joined the year's bills rather than replacing them.
-    const records = new RecordFile(join(dataDir, 'records.sqlite'));
-    const stored = (JSON.parse(records.getItem(STORAGE_KEYS.sales) ?? '[]') as unknown[]).length;
-    records.close();
-    if (stored !== BILLS + RUNS) throw new Error(`expected ${BILLS + RUNS} stored bills, found ${stored}`);
-  } finally {
-    await vendor.close();
-    display.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+    (dataDir) => {
+      const records = new RecordFile(join(dataDir, 'records.sqlite'));
+      const stored = (JSON.parse(records.getItem(STORAGE_KEYS.sales) ?? '[]') as unknown[]).length;
+      records.close();
+      if (stored !== BILLS + RUNS) throw new Error(`expected ${BILLS + RUNS} stored bills, found ${stored}`);
+    },
+  );
 }

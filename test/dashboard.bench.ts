@@ -1,43 +1,17 @@
 // The dashboard in the desktop program with a year's records (5,000 medicines, 75,000 bills):
 // drawn after sign-in, and from the rail's press to the painted dashboard, both with its figures
 // to work out afresh (a sale has just changed the bills and the stock) and with them kept.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
-import { DATA_ACCOUNT_KEY } from '../app/core/store/account';
-import { DEFAULT_SETTINGS, STORAGE_KEYS } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import { runDesktop } from '../desktop/main';
-import { RecordFile } from '../desktop/records';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer } from '../tools/vendor-server/server';
-import { openDisplay } from './display';
+import { median, pct, seedBenchRecords, withBenchProgram, type BenchSession } from './benchProgram';
 
 const RUNS = 20;
 const MEDICINES = 5000;
 const BILLS = 75_000;
-const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench@shop.pk', phone: '03001234567', password: 'bench-pass' };
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
-
-async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
-  const res = await fetch(`${apiBase}auth.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ action: 'signup', ...OWNER }),
-  });
-  const body = (await res.json()) as { data: { token: string; user: unknown } };
-  return body.data;
-}
-
-/** A year of bills up to now (a few hundred of them today) and a shelf with alerts, stored before the program starts. */
-function seed(dataDir: string, session: { token: string; user: unknown }): void {
-  mkdirSync(dataDir, { recursive: true });
-  const records = new RecordFile(join(dataDir, 'records.sqlite'));
+/** A year of bills up to now (a few hundred of them today) and a shelf with alerts. */
+function seed(dataDir: string, session: BenchSession): void {
   const medicines = makeMedicines(MEDICINES).map((m, i) => ({
     ...m,
     ...(i % 50 === 0 ? { expiryDate: addDaysISO(-10) } : i % 50 === 1 ? { expiryDate: addDaysISO(20) } : {}),
@@ -47,16 +21,7 @@ function seed(dataDir: string, session: { token: string; user: unknown }): void 
   const sales = makeSales(BILLS, medicines)
     .map((s, i) => ({ ...s, date: new Date(now - (BILLS - i) * 7 * 60_000).toISOString(), paymentMethod: (['cash', 'online', 'udhaar'] as const)[i % 3] }))
     .reverse();
-  const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
-  records.multiWrite([
-    { key: STORAGE_KEYS.medicines, rows: rows(medicines) },
-    { key: STORAGE_KEYS.sales, rows: rows(sales) },
-    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name, lastBillNumber: BILLS, billBlock: { start: BILLS + 1, end: BILLS + 10_000, next: BILLS + 1 } }) },
-    { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: OWNER.email }) },
-    { key: 'vl_token', value: session.token },
-    { key: 'vl_user', value: JSON.stringify(session.user) },
-  ]);
-  records.close();
+  seedBenchRecords(dataDir, session, medicines, sales);
 }
 
 /** Presses the rail's Dashboard tab and times it in the page until the dashboard with its figures has been painted. */
@@ -87,19 +52,10 @@ async function sellOne(page: Page, i: number): Promise<void> {
 }
 
 export default async function bench(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'vl-dashboard-bench-'));
-  const display = await openDisplay();
-  const vendor = await startVendorServer({ port: 0 });
-  try {
-    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-    const dataDir = join(root, 'data');
-    seed(dataDir, await signUp(vendor.apiBase));
-    const executablePath = findBrowser();
-    if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), exit: () => undefined });
-    try {
-      const page = desktop.window.page;
+  await withBenchProgram(
+    'dashboard',
+    seed,
+    async (page) => {
       await page.getByTestId('screen-DashboardHome').waitFor({ timeout: 60_000 });
       // The first draw after sign-in, from the page's start: the lists read from the records included.
       await page.context().addInitScript(`new MutationObserver((_, observer) => {
@@ -126,12 +82,6 @@ export default async function bench(): Promise<void> {
       console.log(`dashboard first shown after sign-in (${MEDICINES} medicines, ${BILLS} bills, from the page's start): ${firstDraw.toFixed(0)} ms`);
       console.log(`rail press → dashboard painted, figures worked out afresh after a sale: ${line(fresh)} over ${fresh.length} (goal < 100 ms)`);
       console.log(`rail press → dashboard painted, figures kept: ${line(kept)} over ${kept.length}`);
-    } finally {
-      await desktop.stop();
-    }
-  } finally {
-    await vendor.close();
-    display.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+    },
+  );
 }

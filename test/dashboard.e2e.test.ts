@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
-import { medicine } from '../app/core/store/testkit';
+import { medicine, saleRecord } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
 import type { Desktop } from '../desktop/main';
@@ -39,14 +39,7 @@ const STOCK: Medicine[] = [
   medicine({ id: 'm-aug', name: 'Augmentin 625mg', unit: 'strip', costPrice: 200, stock: 20, expiryDate: addDaysISO(12) }),
 ];
 
-function todaysBill(id: string, fields: Partial<SaleRecord>): SaleRecord {
-  const date = new Date().toISOString();
-  return {
-    id, billNo: `VL-${id}`, date, mode: 'patient', paymentMethod: 'cash', patientName: '', items: [],
-    subtotal: 0, itemDiscountTotal: 0, discount: 0, total: 0, soldBy: { type: 'owner', name: 'Owner' },
-    costTotal: 0, returnedAmount: 0, returns: [], updatedAt: date, ...fields,
-  };
-}
+const todaysBill = (id: string, fields: Partial<SaleRecord>) => saleRecord({ id, date: new Date().toISOString(), ...fields });
 
 const SALES: SaleRecord[] = [
   todaysBill('90001', { total: 360, costTotal: 230 }),

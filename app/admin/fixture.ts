@@ -1,31 +1,11 @@
 // A small store for the dashboard's tests, on 5 March 2025 in Karachi (UTC+5): bills around both
 // midnights, a voided one, a partly returned one and one of no known method or rate.
-import { medicine } from '../core/store/testkit';
+import { medicine, saleRecord } from '../core/store/testkit';
 import type { CustomerPayment, Medicine, SaleRecord } from '../core/types';
 
 export const FIXTURE_DAY = '2025-03-05';
 
-function sale(id: string, date: string, fields: Partial<SaleRecord>): SaleRecord {
-  return {
-    id,
-    billNo: `VL-${id}`,
-    date,
-    mode: 'patient',
-    paymentMethod: 'cash',
-    patientName: '',
-    items: [],
-    subtotal: 0,
-    itemDiscountTotal: 0,
-    discount: 0,
-    total: 0,
-    soldBy: { type: 'owner', name: 'Owner' },
-    costTotal: 0,
-    returnedAmount: 0,
-    returns: [],
-    updatedAt: date,
-    ...fields,
-  };
-}
+const sale = (id: string, date: string, fields: Partial<SaleRecord>) => saleRecord({ id, date, ...fields });
 
 /** Newest first, as the provider keeps them. */
 export const FIXTURE_SALES: SaleRecord[] = [
