@@ -70,16 +70,19 @@ const byId = (id: string) => page.getByTestId(id);
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
 const text = async (id: string) => (await byId(id).innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
 
-/** The route shown in the content area, and the jump's parameters while its screen is a stand-in. */
+/** The route shown in the content area, and the medicines list's stock tab other than "all". */
 async function landed(): Promise<{ route: string; stockTab?: unknown }> {
   // A stack keeps the screens under the top one, hidden.
   const el = page.locator('[data-testid="main-tabs"] [data-testid^="screen-"]').filter({ visible: true }).first();
   await el.waitFor();
   const route = (await el.getAttribute('data-testid'))!.replace('screen-', '');
-  const params = page.getByTestId('screen-params').filter({ visible: true });
-  if ((await params.count()) === 0) return { route };
-  const { stockTab } = JSON.parse(await params.innerText()) as { stockTab?: unknown };
-  return { route, ...(stockTab !== undefined ? { stockTab } : {}) };
+  // The list's chosen tab chip, or the jump's parameters while the route is a stand-in.
+  const chip = el.locator('[data-testid^="inv-tab-"][aria-selected="true"]');
+  const params = el.getByTestId('screen-params');
+  let stockTab: unknown;
+  if ((await chip.count()) > 0) stockTab = (await chip.first().getAttribute('data-testid'))!.replace('inv-tab-', '');
+  else if ((await params.count()) > 0) stockTab = (JSON.parse(await params.innerText()) as { stockTab?: unknown }).stockTab;
+  return stockTab !== undefined && stockTab !== 'all' ? { route, stockTab } : { route };
 }
 
 /** The dashboard's first screen: leaving the tab ends the screens stacked over it. */

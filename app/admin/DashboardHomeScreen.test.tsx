@@ -7,7 +7,7 @@ import type { SaleRecord } from '../core/types';
 import { addDaysISO } from '../core/utils';
 import { settle } from '../sales/testkit';
 import { DashboardHomeScreen } from './DashboardHomeScreen';
-import { FIXTURE_PAYMENTS, FIXTURE_SALES, FIXTURE_STOCK } from './fixture';
+import { FIXTURE_CUSTOMERS, FIXTURE_PAYMENTS, FIXTURE_SALES, FIXTURE_STOCK } from './fixture';
 import { renderDashboardScreen, type DashboardSeed } from './testkit';
 
 const savedTz = process.env.TZ;
@@ -33,7 +33,7 @@ const tile = (id: string) => text(`${id}-value`);
 describe('the dashboard', () => {
   it("shows the fixture's figures: today's sales by local date, the balances and the stock", async () => {
     atFixtureNoon();
-    await open({ sales: FIXTURE_SALES, payments: FIXTURE_PAYMENTS, medicines: FIXTURE_STOCK, clinicName: 'Shifa Medical' });
+    await open({ sales: FIXTURE_SALES, customers: FIXTURE_CUSTOMERS, payments: FIXTURE_PAYMENTS, medicines: FIXTURE_STOCK, clinicName: 'Shifa Medical' });
     expect(text('dash-shop-name')).toBe('Shifa Medical');
     expect(text('dash-date')).toBe('Wednesday 5 March');
     expect(text('dash-total-sale')).toBe('Rs 1,410');

@@ -1,7 +1,7 @@
 // A small store for the dashboard's tests, on 5 March 2025 in Karachi (UTC+5): bills around both
 // midnights, a voided one, a partly returned one and one of no known method or rate.
 import { medicine, saleRecord } from '../core/store/testkit';
-import type { CustomerPayment, Medicine, SaleRecord } from '../core/types';
+import type { Customer, CustomerPayment, Medicine, SaleRecord } from '../core/types';
 
 export const FIXTURE_DAY = '2025-03-05';
 
@@ -38,6 +38,10 @@ export const FIXTURE_TODAY = {
   doctorBills: 2,
   patientBills: 2,
 };
+
+export const FIXTURE_CUSTOMERS: Customer[] = [
+  { id: 'c1', name: 'Rashid Bhai', phone: '03001112233', createdAt: '2025-01-01T00:00:00.000Z', updatedAt: '2025-01-01T00:00:00.000Z' },
+];
 
 export const FIXTURE_PAYMENTS: CustomerPayment[] = [
   { id: 'p1', customerId: 'c1', amount: 150, note: '', date: '2025-03-05T13:00:00.000Z', updatedAt: '2025-03-05T13:00:00.000Z' },

@@ -8,7 +8,7 @@ import { createClinic, type ActiveRole } from '../core/clinic';
 import { ClinicProvider } from '../core/ClinicProvider';
 import { MemoryStorage } from '../core/kv/memory';
 import { storeWith } from '../core/store/testkit';
-import { STORAGE_KEYS, type CustomerPayment, type Medicine, type SaleRecord, type SyncState } from '../core/types';
+import { STORAGE_KEYS, type Customer, type CustomerPayment, type Medicine, type SaleRecord, type SyncState } from '../core/types';
 import { MessageBoxHost } from '../frame/messageBox';
 import { PageServicesContext, type PageServices } from '../frame/pageServices';
 import { setDesktopGoToTab, type GoToTab } from '../frame/tabBridge';
@@ -21,6 +21,7 @@ import { createMemoryImagePicker } from './imagePicker/memory';
 export interface DashboardSeed {
   medicines?: Medicine[];
   sales?: SaleRecord[];
+  customers?: Customer[];
   payments?: CustomerPayment[];
   syncState?: SyncState;
   role?: ActiveRole;
@@ -33,6 +34,7 @@ export async function renderDashboardScreen(Screen: ComponentType<DashboardScree
   const { store } = await storeWith({
     [STORAGE_KEYS.medicines]: seed.medicines ?? [],
     [STORAGE_KEYS.sales]: seed.sales ?? [],
+    [STORAGE_KEYS.customers]: seed.customers ?? [],
     [STORAGE_KEYS.payments]: seed.payments ?? [],
     ...(seed.clinicName !== undefined ? { [STORAGE_KEYS.settings]: { clinicName: seed.clinicName } } : {}),
   });
