@@ -161,6 +161,8 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     expect(await text('dash-bell-badge')).toBe('4');
     expect((await text('dash-attention-0')).replace(/\s+/g, ' ')).toBe('Oldcillin Stock: 40 tab Expired');
     await shot('dashboard-home');
+    await byId('dash-attention').scrollIntoViewIfNeeded();
+    await shot('dashboard-attention');
   });
 
   it('lands every tile and button on its screen, and the stock tiles on their stock tab', async () => {
