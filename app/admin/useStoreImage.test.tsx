@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ActiveRole } from '../core/clinic';
+import { MemoryStorage } from '../core/kv/memory';
+import { PageServicesContext } from '../frame/pageServices';
+import { assemblePage } from '../pageServices';
 import { LANGUAGE_STORAGE_KEY } from '../i18n';
 import { boxPress, boxText, settle } from '../sales/testkit';
 import { DashboardHomeScreen } from './DashboardHomeScreen';
 import { ImagePickError } from './imagePicker/types';
 import { renderDashboardScreen, type DashboardSeed } from './testkit';
-import { freshImageUri, STORE_IMAGE_KEY, STORE_IMAGE_MAX_CHARS } from './useStoreImage';
+import { createMemoryImagePicker } from './imagePicker/memory';
+import { freshImageUri, STORE_IMAGE_KEY, STORE_IMAGE_MAX_CHARS, useStoreImage } from './useStoreImage';
 
 const OLD = 'data:image/jpeg;base64,b2xk';
 const NEW = 'data:image/jpeg;base64,bmV3';
@@ -111,5 +116,25 @@ describe('the store picture', () => {
     ['a blob address', 'blob:http://127.0.0.1/1', 'blob:http://127.0.0.1/1'],
   ])('gives %s a pick-time suffix only where it cannot break the address', (_name, path, uri) => {
     expect(freshImageUri(path, 1700)).toBe(uri);
+  });
+
+  it('removes the picture and its key, and resolves a pick with the stored address', async () => {
+    const kv = new MemoryStorage();
+    await kv.setItem(STORE_IMAGE_KEY, OLD);
+    const picker = createMemoryImagePicker();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <PageServicesContext.Provider value={{ ...assemblePage(kv), imagePicker: picker }}>{children}</PageServicesContext.Provider>
+    );
+    const { result } = renderHook(() => useStoreImage(), { wrapper });
+    await waitFor(() => expect(result.current.imageUri).toBe(OLD));
+    picker.next.push(NEW, 'cancel');
+    await act(async () => {
+      expect(await result.current.pickImage()).toBe(NEW);
+      expect(await result.current.pickImage()).toBeNull();
+    });
+    expect(result.current.imageUri).toBe(NEW);
+    await act(() => result.current.removeImage());
+    expect(result.current.imageUri).toBeNull();
+    expect(await kv.getItem(STORE_IMAGE_KEY)).toBeNull();
   });
 });
