@@ -1,11 +1,11 @@
-// What the desktop program's benchmarks share: an owner signed up on the stand-in server, a
-// year's records written where the program keeps them before it starts, and the figures' sums.
+// Shared set-up of the desktop benches: a signed-up owner, a shop's records written where the
+// desktop program keeps them before it starts, and the program run in a window over them.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DATA_ACCOUNT_KEY } from '../app/core/store/account';
-import { DEFAULT_SETTINGS, STORAGE_KEYS, type Medicine, type SaleRecord } from '../app/core/types';
+import { DEFAULT_SETTINGS, STORAGE_KEYS } from '../app/core/types';
 import { runDesktop } from '../desktop/main';
 import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
@@ -15,36 +15,48 @@ import { openDisplay } from './display';
 
 export const BENCH_OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bench@shop.pk', phone: '03001234567', password: 'bench-pass' };
 
-export type BenchSession = { token: string; user: unknown };
+export interface BenchSession {
+  token: string;
+  user: unknown;
+}
 
-export const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-export const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
-
-export async function signUpBenchOwner(apiBase: string): Promise<BenchSession> {
+export async function signUpOwner(apiBase: string): Promise<BenchSession> {
   const res = await fetch(`${apiBase}auth.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ action: 'signup', ...BENCH_OWNER }),
   });
-  const body = (await res.json()) as { data: BenchSession };
-  return body.data;
+  return ((await res.json()) as { data: BenchSession }).data;
 }
 
-/** The lists and a signed-in owner, stored before the program starts; bill numbers go on after the last bill. */
-export function seedBenchRecords(dataDir: string, session: BenchSession, medicines: readonly Medicine[], sales: readonly SaleRecord[]): void {
+/** Writes the lists (by storage key) and the signed-in owner into the program's record file. */
+export function seedRecords(dataDir: string, session: BenchSession, lists: Partial<Record<keyof typeof STORAGE_KEYS, readonly unknown[]>>, lastBill = 0): void {
   mkdirSync(dataDir, { recursive: true });
   const records = new RecordFile(join(dataDir, 'records.sqlite'));
   const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
-  const bills = sales.length;
   records.multiWrite([
-    { key: STORAGE_KEYS.medicines, rows: rows(medicines) },
-    { key: STORAGE_KEYS.sales, rows: rows(sales) },
-    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: BENCH_OWNER.clinic_name, lastBillNumber: bills, billBlock: { start: bills + 1, end: bills + 10_000, next: bills + 1 } }) },
+    ...Object.entries(lists).map(([name, list]) => ({ key: STORAGE_KEYS[name as keyof typeof STORAGE_KEYS], rows: rows(list ?? []) })),
+    {
+      key: STORAGE_KEYS.settings,
+      value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: BENCH_OWNER.clinic_name, lastBillNumber: lastBill, billBlock: { start: lastBill + 1, end: lastBill + 10_000, next: lastBill + 1 } }),
+    },
     { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: BENCH_OWNER.email }) },
     { key: 'vl_token', value: session.token },
     { key: 'vl_user', value: JSON.stringify(session.user) },
   ]);
   records.close();
+}
+
+export const median = (v: readonly number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+export const pct = (v: readonly number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
+
+/** A step of a bench that fails instead of hanging. */
+export function within<T>(p: Promise<T>, what: string, ms = 30_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out: ${what}`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -63,7 +75,7 @@ export async function withBenchProgram(
   try {
     const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
     const dataDir = join(root, 'data');
-    seed(dataDir, await signUpBenchOwner(vendor.apiBase));
+    seed(dataDir, await signUpOwner(vendor.apiBase));
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
     const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import { STORAGE_KEYS } from '../app/core/types';
 import { RecordFile } from '../desktop/records';
-import { median, pct, seedBenchRecords, withBenchProgram, type BenchSession } from './benchProgram';
+import { median, pct, seedRecords, withBenchProgram, type BenchSession } from './benchProgram';
 
 const RUNS = 40;
 const MEDICINES = 5000;
@@ -14,7 +14,7 @@ const BILLS = 75_000;
 /** The records of a year, written where the desktop program keeps them, before it starts. */
 function seed(dataDir: string, session: BenchSession): void {
   const medicines = makeMedicines(MEDICINES);
-  seedBenchRecords(dataDir, session, medicines, makeSales(BILLS, medicines));
+  seedRecords(dataDir, session, { medicines, sales: makeSales(BILLS, medicines) }, BILLS);
 }
 
 /** Press Ctrl+Enter, and time it in the page until the bill detail shows the bill and has been painted. */

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import { addDaysISO } from '../app/core/utils';
-import { median, pct, seedBenchRecords, withBenchProgram, type BenchSession } from './benchProgram';
+import { median, pct, seedRecords, withBenchProgram, type BenchSession } from './benchProgram';
 
 const RUNS = 20;
 const MEDICINES = 5000;
@@ -21,7 +21,7 @@ function seed(dataDir: string, session: BenchSession): void {
   const sales = makeSales(BILLS, medicines)
     .map((s, i) => ({ ...s, date: new Date(now - (BILLS - i) * 7 * 60_000).toISOString(), paymentMethod: (['cash', 'online', 'udhaar'] as const)[i % 3] }))
     .reverse();
-  seedBenchRecords(dataDir, session, medicines, sales);
+  seedRecords(dataDir, session, { medicines, sales }, BILLS);
 }
 
 /** Presses the rail's Dashboard tab and times it in the page until the dashboard with its figures has been painted. */
