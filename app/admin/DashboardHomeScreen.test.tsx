@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inTimeZone } from '../../test/timeZone';
 import type { ActiveRole } from '../core/clinic';
 import { medicine } from '../core/store/testkit';
 import type { SaleRecord } from '../core/types';
@@ -10,13 +11,7 @@ import { DashboardHomeScreen } from './DashboardHomeScreen';
 import { FIXTURE_CUSTOMERS, FIXTURE_PAYMENTS, FIXTURE_SALES, FIXTURE_STOCK } from './fixture';
 import { renderDashboardScreen, type DashboardSeed } from './testkit';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Karachi';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Karachi');
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test/timeZone';
 import { stockAlertsOf } from '../core/derived';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO } from '../core/utils';
@@ -13,13 +14,7 @@ import {
   FIXTURE_TODAY,
 } from './fixture';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Karachi';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Karachi');
 
 describe("today's figures", () => {
   it('sum the day\'s active bills by local date, net of returns, and split them by method and rate', () => {
