@@ -85,6 +85,12 @@ async function landed(): Promise<{ route: string; stockTab?: unknown }> {
   return stockTab !== undefined && stockTab !== 'all' ? { route, stockTab } : { route };
 }
 
+async function signIn(): Promise<void> {
+  await byId('login-email').fill(OWNER.email);
+  await byId('login-password').fill(OWNER.password);
+  await byId('login-button').click();
+}
+
 /** The dashboard's first screen: leaving the tab ends the screens stacked over it. */
 async function openDashboard(): Promise<void> {
   await byId('rail-Sale').click();
@@ -133,9 +139,7 @@ beforeAll(async () => {
   expect((await api('sync', { action: 'save', data_type: 'sales', data: SALES })).success).toBe(true);
 
   await openProgram();
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
-  await byId('login-button').click();
+  await signIn();
   await byId('main-tabs').waitFor();
 }, 180_000);
 
@@ -272,9 +276,7 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     await openDashboard();
     await byId('dash-logout').click();
     await byId('login-screen').waitFor();
-    await byId('login-email').fill(OWNER.email);
-    await byId('login-password').fill(OWNER.password);
-    await byId('login-button').click();
+    await signIn();
     await byId('profile-picker').waitFor();
     await byId('profile-staff-st-umar').click();
     await byId('staff-pin-field').pressSequentially('2468');
