@@ -14,6 +14,7 @@ import { playNotify } from '../frame/sounds';
 import { StatTile, type StatTileProps } from '../frame/StatTile';
 import { useTabNavigate, type TabNavigator } from '../frame/tabBridge';
 import type { TabKey } from '../frame/tabs';
+import { useBusyGuard } from '../frame/useBusyGuard';
 import { useToday } from '../frame/useToday';
 import { useLanguage, type TFunction } from '../i18n';
 import { bellBadgeText, moneyBalancesOf, needsAttention, stockValueOf, todayFiguresOf } from './dashboardFigures';
@@ -34,6 +35,8 @@ export function DashboardHomeScreen({ navigation }: DashboardScreenProps) {
   const goTo = useTabNavigate(navigation);
   const today = useToday();
   const { imageUri, pickImage } = useStoreImage();
+  // One chooser at a time: a second press while it is open is not a second pick.
+  const guard = useBusyGuard();
   const { count } = useNotifications();
 
   const clinicName = useClinicSelector((s) => s.settings.clinicName);
@@ -88,7 +91,7 @@ export function DashboardHomeScreen({ navigation }: DashboardScreenProps) {
       >
         <View style={styles.header}>
           <Pressable
-            onPress={() => void pickImage()}
+            onPress={() => void guard(pickImage)}
             disabled={!mayChangePicture}
             accessibilityRole={mayChangePicture ? 'button' : undefined}
             testID="dash-picture"

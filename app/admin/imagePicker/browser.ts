@@ -7,6 +7,8 @@ import { CANCELLED, ImagePickError, type ImagePicker, type ImagePickOptions } fr
 export const MAX_PICKED_FILE_BYTES = 25 * 1024 * 1024;
 /** The side of the stored square, in pixels: sharp at the sizes the screens draw it. */
 const SIDE_PX = 512;
+/** How long after the window's focus comes back a chooser counts as closed without a file. */
+const FOCUS_GRACE_MS = 1000;
 
 function chooseFile(doc: Document): Promise<File | null> {
   return new Promise((resolve) => {
@@ -15,15 +17,23 @@ function chooseFile(doc: Document): Promise<File | null> {
     input.accept = 'image/*';
     input.style.display = 'none';
     let settled = false;
+    const view = doc.defaultView;
     const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
+      view?.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     // Closing the chooser without a file fires `cancel`; nothing changes then.
     input.addEventListener('cancel', () => finish(null));
+    // A browser without `cancel` only gives the window its focus back: a pick never settled
+    // would leave the picture's button waiting for good.
+    function onFocus() {
+      setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_GRACE_MS);
+    }
+    view?.addEventListener('focus', onFocus, { once: true });
     doc.body.appendChild(input);
     input.click();
   });
