@@ -3,6 +3,9 @@
 import type { ComponentType } from 'react';
 import { DashboardHomeScreen } from '../admin/DashboardHomeScreen';
 import { NotificationsScreen } from '../admin/NotificationsScreen';
+import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
+import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
+import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -59,8 +62,8 @@ export const InventoryStackNavigator = makeStack([
   pending('AddMedicine'),
   pending('PurchaseList'),
   pending('NewPurchase'),
-  pending('Suppliers'),
-  pending('SupplierDetail'),
+  ['Suppliers', SuppliersScreen] as const,
+  ['SupplierDetail', SupplierDetailScreen] as const,
   pending('SupplierInvoice'),
   pending('Scan'),
 ]);
@@ -93,7 +96,7 @@ export const SettingsStackNavigator = makeStack([
   pending('StaffList'),
   pending('StaffForm'),
   pending('Reset'),
-  pending('OpeningBalance'),
+  ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
 export { ReportsScreen } from '../admin/ReportsScreen';
