@@ -4,31 +4,18 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
 import { medicine, saleRecord } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { bundleForPage } from './browser';
+import { openShop, SHOP_OWNER, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-dashboard-'));
-const dataDir = join(root, 'data');
-const files = join(root, 'files');
+const files = mkdtempSync(join(tmpdir(), 'vl-dashboard-files-'));
 const shots = 'screenshots';
-let display: Display;
-let vendor: VendorServer;
-let appDir: string;
+let shop: Shop;
 let clientScript: string;
-let desktop: Desktop | null = null;
-let page: Page;
-let token = '';
-
-const OWNER = { clinic_name: 'Shifa Medical Store', owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
 
 // One alert of each stock kind: out of stock, low, expired, expiring.
 const STOCK: Medicine[] = [
@@ -46,34 +33,15 @@ const SALES: SaleRecord[] = [
   todaysBill('90002', { total: 500, costTotal: 300, mode: 'doctor', paymentMethod: 'online' }),
 ];
 
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<{ success: boolean; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data?: Record<string, unknown> };
-}
-
-async function openProgram(): Promise<void> {
-  ({ desktop } = await startProgram({ dataDir, appDir, display, vendorOrigin: new URL(vendor.apiBase).origin }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
-}
-
-async function closeProgram(): Promise<void> {
-  await desktop?.stop();
-  desktop = null;
-}
-
-const byId = (id: string) => page.getByTestId(id);
-const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const page = () => shop.page;
+const byId = (id: string) => shop.byId(id);
+const shot = (name: string) => shop.page.screenshot({ path: join(shots, `${name}.png`) });
 const text = async (id: string) => (await byId(id).innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
 
 /** The route shown in the content area, and the medicines list's stock tab other than "all". */
 async function landed(): Promise<{ route: string; stockTab?: unknown }> {
   // A stack keeps the screens under the top one, hidden.
-  const el = page.locator('[data-testid="main-tabs"] [data-testid^="screen-"]').filter({ visible: true }).first();
+  const el = page().locator('[data-testid="main-tabs"] [data-testid^="screen-"]').filter({ visible: true }).first();
   await el.waitFor();
   const route = (await el.getAttribute('data-testid'))!.replace('screen-', '');
   // The list's chosen tab chip, or the jump's parameters while the route is a stand-in.
@@ -85,9 +53,10 @@ async function landed(): Promise<{ route: string; stockTab?: unknown }> {
   return stockTab !== undefined && stockTab !== 'all' ? { route, stockTab } : { route };
 }
 
-async function signIn(): Promise<void> {
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
+/** The sign-in form sent; what opens next depends on the shop's profiles. */
+async function sendSignIn(): Promise<void> {
+  await byId('login-email').fill(SHOP_OWNER.email);
+  await byId('login-password').fill(SHOP_OWNER.password);
   await byId('login-button').click();
 }
 
@@ -100,8 +69,8 @@ async function openDashboard(): Promise<void> {
 }
 
 async function storedPicture(): Promise<string | null> {
-  await page.addScriptTag({ content: clientScript });
-  return page.evaluate(async () => {
+  await page().addScriptTag({ content: clientScript });
+  return page().evaluate(async () => {
     const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
     return new w.VL.DesktopStorage(w.vellicorStorage).getItem('vl_store_image');
   });
@@ -119,35 +88,22 @@ async function shownPicture(): Promise<{ src: string; width: number; height: num
 }
 
 async function choosePicture(paths: string[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = page().waitForEvent('filechooser');
   await byId('dash-picture').click();
   await (await chooser).setFiles(paths);
 }
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  mkdirSync(files, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0 });
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-  appDir = join(built.outDir, 'app');
+  shop = await openShop('dashboard', { lists: { medicines: STOCK, sales: SALES } });
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
-
-  const signup = await api('auth', { action: 'signup', ...OWNER });
-  token = String((signup.data as { token?: string } | undefined)?.token ?? '');
-  expect((await api('sync', { action: 'save', data_type: 'medicines', data: STOCK })).success).toBe(true);
-  expect((await api('sync', { action: 'save', data_type: 'sales', data: SALES })).success).toBe(true);
-
-  await openProgram();
-  await signIn();
-  await byId('main-tabs').waitFor();
+  await shop.startProgram();
+  await shop.signIn();
 }, 180_000);
 
 afterAll(async () => {
-  await closeProgram().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
+  await shop?.close();
+  rmSync(files, { recursive: true, force: true });
 });
 
 afterEach(async (ctx) => {
@@ -217,7 +173,7 @@ describe('the dashboard', { timeout: 90_000 }, () => {
 
   it('keeps a picture chosen through the file chooser, cropped square, over a restart', async () => {
     // A wide photo made by the page itself: the stored picture is its middle square.
-    const png = await page.evaluate(() => {
+    const png = await page().evaluate(() => {
       const c = document.createElement('canvas');
       c.width = 300;
       c.height = 200;
@@ -239,8 +195,8 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     expect(await storedPicture()).toBe(chosen.src);
     await shot('dashboard-picture');
 
-    await closeProgram();
-    await openProgram();
+    await shop.stopProgram();
+    await shop.startProgram();
     await byId('screen-DashboardHome').waitFor();
     expect((await shownPicture()).src).toBe(chosen.src);
   });
@@ -249,7 +205,7 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     const before = await storedPicture();
     expect(before).toMatch(/^data:image\/jpeg/);
     await choosePicture([]);
-    await page.waitForTimeout(300);
+    await page().waitForTimeout(300);
     expect(await byId('dialog').count()).toBe(0);
     expect((await shownPicture()).src).toBe(before);
 
@@ -258,13 +214,13 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     await choosePicture([notes]);
     await byId('dialog').waitFor();
     expect(await text('dialog')).toContain('This file is not a picture. Please choose a photo (JPG or PNG). The old picture is kept.');
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page().getByRole('button', { name: 'OK', exact: true }).click();
     expect(await storedPicture()).toBe(before);
     expect((await shownPicture()).src).toBe(before);
   });
 
   it('gives a staff profile without the medicines tab no jump there, and the chip hands back to the picker', async () => {
-    const loaded = await api('sync', { action: 'load' });
+    const loaded = await shop.api('sync', { action: 'load' });
     const settings = (loaded.data?.settings as { data: Record<string, unknown> } | undefined)?.data ?? {};
     const now = new Date(Date.now() + 60_000).toISOString();
     const staff = [{
@@ -272,11 +228,11 @@ describe('the dashboard', { timeout: 90_000 }, () => {
       tabs: { dashboard: true, sale: true, bills: false, inventory: false, reports: false },
       canVoid: false, canReturn: false, canDiscount: false, updatedAt: now,
     }];
-    expect((await api('sync', { action: 'save', data_type: 'settings', data: { ...settings, staff, updatedAt: now } })).success).toBe(true);
+    expect((await shop.api('sync', { action: 'save', data_type: 'settings', data: { ...settings, staff, updatedAt: now } })).success).toBe(true);
     await openDashboard();
     await byId('dash-logout').click();
     await byId('login-screen').waitFor();
-    await signIn();
+    await sendSignIn();
     await byId('profile-picker').waitFor();
     await byId('profile-staff-st-umar').click();
     await byId('staff-pin-field').pressSequentially('2468');
@@ -287,7 +243,7 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     await byId('dash-low-stock').click();
     await byId('dash-bell').click();
     await byId('notif-action-low-stock').click();
-    await page.waitForTimeout(300);
+    await page().waitForTimeout(300);
     expect((await landed()).route).toBe('Notifications');
 
     await byId('notif-back').click();
