@@ -4,7 +4,7 @@
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/AuthProvider';
 import { useClinicActions, useClinicSelector, useNotifications } from '../core/ClinicProvider';
-import { stockAlertsOf } from '../core/derived';
+import { moneyBalancesOf, stockAlertsOf } from '../core/derived';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Medicine } from '../core/types';
 import { expiryStatus, formatPKR, timeAgo } from '../core/utils';
@@ -17,7 +17,7 @@ import type { TabKey } from '../frame/tabs';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useToday } from '../frame/useToday';
 import { useLanguage, type TFunction } from '../i18n';
-import { bellBadgeText, moneyBalancesOf, needsAttention, stockValueOf, todayFiguresOf } from './dashboardFigures';
+import { bellBadgeText, needsAttention, stockValueOf, todayFiguresOf } from './dashboardFigures';
 import { useStoreImage } from './useStoreImage';
 
 export interface DashboardScreenProps {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../test/timeZone';
-import { stockAlertsOf } from '../core/derived';
+import { moneyBalancesOf, stockAlertsOf } from '../core/derived';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO } from '../core/utils';
-import { bellBadgeText, moneyBalancesOf, needsAttention, stockValueOf, todayFiguresOf } from './dashboardFigures';
+import { bellBadgeText, needsAttention, stockValueOf, todayFiguresOf } from './dashboardFigures';
 import {
   FIXTURE_BALANCES,
   FIXTURE_DAY,

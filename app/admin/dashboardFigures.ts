@@ -1,8 +1,7 @@
 // The dashboard's figures, each from one pass over its lists and kept while those lists (and,
 // for today's bills, the day) stay the same.
 import { memoLast } from '../core/derived';
-import { calcMoneyBalances } from '../core/ledger';
-import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment } from '../core/types';
+import type { Medicine, SaleRecord } from '../core/types';
 import { isActiveSale, num, saleNetRevenue, saleProfit } from '../core/utils';
 
 export interface TodayFigures {
@@ -63,17 +62,6 @@ export const stockValueOf = memoLast((medicines: readonly Medicine[]): number =>
   }
   return Math.round(sum);
 });
-
-/** Cash in hand and the online balance, of all time. */
-export const moneyBalancesOf = memoLast(
-  (
-    sales: readonly SaleRecord[],
-    payments: readonly CustomerPayment[],
-    purchases: readonly Purchase[],
-    supplierPayments: readonly SupplierPayment[],
-    openingBalances: readonly OpeningBalanceEntry[],
-  ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
-);
 
 /** The medicines of the Needs Attention card: the expired ones first, at most five in all. */
 export function needsAttention(expired: readonly Medicine[], expiringSoon: readonly Medicine[]): Medicine[] {

@@ -2,8 +2,8 @@
 // keeps its last result and gives it back while its lists are the same arrays. A screen reads
 // them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
 import { byExpiry, lowStockOf } from './clinic';
-import { calcSupplierOwed } from './ledger';
-import type { CustomerPayment, Medicine, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
+import { calcMoneyBalances, calcSupplierOwed } from './ledger';
+import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
 import { isActiveSale, num, recordDay, saleNetRevenue } from './utils';
 import { round2 } from './store/lists';
 
@@ -32,6 +32,17 @@ export const customerBalancesOf = memoLast(
     }
     return balances;
   },
+);
+
+/** Cash in hand and the online balance of all time, as `calcMoneyBalances` gives them. */
+export const moneyBalancesOf = memoLast(
+  (
+    sales: readonly SaleRecord[],
+    payments: readonly CustomerPayment[],
+    purchases: readonly Purchase[],
+    supplierPayments: readonly SupplierPayment[],
+    openingBalances: readonly OpeningBalanceEntry[],
+  ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
 );
 
 /** What the shop owes each supplier, rounded to paise as `calcSupplierOwed` gives it. */
