@@ -59,15 +59,11 @@ export function within<T>(p: Promise<T>, what: string, ms = 30_000): Promise<T> 
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-/**
- * Builds the program, seeds its records, starts it in a window on the stand-in server and hands
- * the page to `measure`; `afterStop` reads the records once the program has closed them.
- */
+/** Builds the program, seeds its records, starts it in a window on the stand-in server and hands the page to `measure`. */
 export async function withBenchProgram(
   name: string,
   seed: (dataDir: string, session: BenchSession) => void,
   measure: (page: Page) => Promise<void>,
-  afterStop?: (dataDir: string) => void,
 ): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), `vl-${name}-bench-`));
   const display = await openDisplay();
@@ -78,14 +74,13 @@ export async function withBenchProgram(
     seed(dataDir, await signUpOwner(vendor.apiBase));
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), exit: () => undefined });
+    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
+    const desktop = await within(runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined }), 'start the program', 60_000);
     try {
       await measure(desktop.window.page);
     } finally {
-      await desktop.stop();
+      await within(desktop.stop(), 'stop the program');
     }
-    afterStop?.(dataDir);
   } finally {
     await vendor.close();
     display.close();

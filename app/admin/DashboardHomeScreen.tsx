@@ -4,7 +4,7 @@
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../core/AuthProvider';
 import { useClinicActions, useClinicSelector, useNotifications } from '../core/ClinicProvider';
-import { moneyBalancesOf, stockAlertsOf } from '../core/derived';
+import { expiredMedicinesOf, expiringSoonMedicinesOf, lowStockMedicinesOf, moneyBalancesOf } from '../core/derived';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Medicine } from '../core/types';
 import { expiryStatus, formatPKR, timeAgo } from '../core/utils';
@@ -46,7 +46,9 @@ export function DashboardHomeScreen({ navigation }: DashboardScreenProps) {
   const medicineCount = useClinicSelector((s) => s.medicines.length);
   const figures = useClinicSelector((s) => todayFiguresOf(s.sales, today));
   const stockValue = useClinicSelector((s) => stockValueOf(s.medicines));
-  const alerts = useClinicSelector((s) => stockAlertsOf(s.medicines, today));
+  const lowStock = useClinicSelector((s) => lowStockMedicinesOf(s.medicines));
+  const expiringSoon = useClinicSelector((s) => expiringSoonMedicinesOf(s.medicines, today));
+  const expired = useClinicSelector((s) => expiredMedicinesOf(s.medicines, today));
   const balances = useClinicSelector((s) =>
     moneyBalancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances),
   );
@@ -71,15 +73,15 @@ export function DashboardHomeScreen({ navigation }: DashboardScreenProps) {
     [
       { testID: 'dash-total-medicines', label: t('dashboard_total_medicines'), value: medicineCount, tint: Colors.tealTint, fg: Colors.tealDark, onPress: jump('Inventory') },
       { testID: 'dash-stock-value', label: t('dashboard_stock_value'), value: formatPKR(stockValue), tint: Colors.tealTint, fg: Colors.tealDark, onPress: jump('Inventory') },
-      { testID: 'dash-low-stock', label: t('dashboard_low_stock'), value: alerts.lowStock.length, tint: Colors.amberTint, fg: Colors.amber, onPress: stockJump('low') },
-      { testID: 'dash-expiring', label: t('dashboard_expiring'), value: alerts.expiringSoon.length, tint: Colors.amberTint, fg: Colors.amber, onPress: stockJump('soon') },
-      { testID: 'dash-expired', label: t('dashboard_expired'), value: alerts.expired.length, tint: Colors.dangerTint, fg: Colors.danger, onPress: stockJump('expired') },
+      { testID: 'dash-low-stock', label: t('dashboard_low_stock'), value: lowStock.length, tint: Colors.amberTint, fg: Colors.amber, onPress: stockJump('low') },
+      { testID: 'dash-expiring', label: t('dashboard_expiring'), value: expiringSoon.length, tint: Colors.amberTint, fg: Colors.amber, onPress: stockJump('soon') },
+      { testID: 'dash-expired', label: t('dashboard_expired'), value: expired.length, tint: Colors.dangerTint, fg: Colors.danger, onPress: stockJump('expired') },
     ],
   ];
 
   const backedUp = !!syncState?.lastOkAt && syncState.lastOk !== false;
   const badge = bellBadgeText(count);
-  const attention = needsAttention(alerts.expired, alerts.expiringSoon);
+  const attention = needsAttention(expired, expiringSoon);
   // The owner (or a page without profiles) may change the picture; staff only see it.
   const mayChangePicture = activeRole?.type !== 'staff';
 

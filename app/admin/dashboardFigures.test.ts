@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../test/timeZone';
-import { moneyBalancesOf, stockAlertsOf } from '../core/derived';
+import { expiredMedicinesOf, expiringSoonMedicinesOf, moneyBalancesOf } from '../core/derived';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO } from '../core/utils';
 import { bellBadgeText, needsAttention, stockValueOf, todayFiguresOf } from './dashboardFigures';
@@ -55,8 +55,8 @@ describe('stock and money figures', () => {
     expect(ids(needsAttention(expired, soon))).toEqual(['e1', 'e2', 'e3', 's1', 's2']);
     expect(ids(needsAttention([...expired, ...expired], soon))).toEqual(['e1', 'e2', 'e3', 'e1', 'e2']);
     expect(needsAttention([], [])).toEqual([]);
-    const alerts = stockAlertsOf([...soon, ...expired, medicine({ id: 'ok', expiryDate: addDaysISO(400) })], '2025-03-05');
-    expect(ids(needsAttention(alerts.expired, alerts.expiringSoon))).toEqual(['e1', 'e2', 'e3', 's1', 's2']);
+    const shelf = [...soon, ...expired, medicine({ id: 'ok', expiryDate: addDaysISO(400) })];
+    expect(ids(needsAttention(expiredMedicinesOf(shelf), expiringSoonMedicinesOf(shelf)))).toEqual(['e1', 'e2', 'e3', 's1', 's2']);
   });
 
   it.each([

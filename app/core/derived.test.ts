@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billDaysOf, customerBalancesOf, memoLast, stockAlertsOf, supplierOwedOf } from './derived';
+import { billDaysOf, customerBalancesOf, expiredMedicinesOf, expiringSoonMedicinesOf, memoLast, supplierOwedOf } from './derived';
 import { medicine } from './store/testkit';
 import { addDaysISO } from './utils';
 import type { CustomerPayment, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
@@ -52,17 +52,15 @@ describe('derived figures', () => {
     expect(days).toEqual(['2026-05-03', null]);
   });
 
-  it('sorts the shelf into low, expiring and expired, in stored order, again on a new day', () => {
+  it('keeps the expiry lists for a shelf and a day, and works them out again on a new day', () => {
     const shelf = [
       medicine({ id: 'soon', expiryDate: addDaysISO(3) }),
-      medicine({ id: 'gone', expiryDate: addDaysISO(-1), stock: 0, minStock: 0 }),
-      medicine({ id: 'low', stock: 1, minStock: 4 }),
+      medicine({ id: 'gone', expiryDate: addDaysISO(-1) }),
       medicine({ id: 'fine', expiryDate: addDaysISO(300) }),
     ];
-    const ids = (list: readonly { id: string }[]) => list.map((m) => m.id);
-    const today = stockAlertsOf(shelf, '2026-01-01');
-    expect([ids(today.lowStock), ids(today.expiringSoon), ids(today.expired)]).toEqual([['gone', 'low'], ['soon'], ['gone']]);
-    expect(stockAlertsOf(shelf, '2026-01-01')).toBe(today);
-    expect(stockAlertsOf(shelf, '2026-01-02')).not.toBe(today);
+    const soon = expiringSoonMedicinesOf(shelf, '2026-01-01');
+    expect([soon.map((m) => m.id), expiredMedicinesOf(shelf).map((m) => m.id)]).toEqual([['soon'], ['gone']]);
+    expect(expiringSoonMedicinesOf(shelf, '2026-01-01')).toBe(soon);
+    expect(expiringSoonMedicinesOf(shelf, '2026-01-02')).not.toBe(soon);
   });
 });

@@ -1,10 +1,9 @@
 // Figures worked out from the record lists, once per change of those lists: each function
 // keeps its last result and gives it back while its lists are the same arrays. A screen reads
 // them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
-import { byExpiry, lowStockOf } from './clinic';
 import { calcMoneyBalances, calcSupplierOwed } from './ledger';
 import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
-import { isActiveSale, num, recordDay, saleNetRevenue } from './utils';
+import { expiryStatus, isActiveSale, num, recordDay, saleNetRevenue, todayISO } from './utils';
 import { round2 } from './store/lists';
 
 /** `fn` with its last result kept for as long as its arguments are the same values. */
@@ -32,17 +31,6 @@ export const customerBalancesOf = memoLast(
     }
     return balances;
   },
-);
-
-/** Cash in hand and the online balance of all time, as `calcMoneyBalances` gives them. */
-export const moneyBalancesOf = memoLast(
-  (
-    sales: readonly SaleRecord[],
-    payments: readonly CustomerPayment[],
-    purchases: readonly Purchase[],
-    supplierPayments: readonly SupplierPayment[],
-    openingBalances: readonly OpeningBalanceEntry[],
-  ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
 );
 
 /** What the shop owes each supplier, rounded to paise as `calcSupplierOwed` gives it. */
@@ -73,21 +61,35 @@ export const billDaysOf = memoLast((sales: readonly SaleRecord[]): readonly (str
   sales.map((s) => recordDay(s?.date)),
 );
 
-export interface StockAlertLists {
-  lowStock: readonly Medicine[];
-  expiringSoon: readonly Medicine[];
-  expired: readonly Medicine[];
+export function lowStockOf(medicines: readonly Medicine[]): Medicine[] {
+  return medicines.filter((m) => {
+    const stock = typeof m.stock === 'number' ? m.stock : Number(m.stock);
+    if (m.stock === null || m.stock === undefined || (m.stock as unknown) === '' || !Number.isFinite(stock)) return false;
+    return stock <= num(m.minStock);
+  });
 }
 
-/**
- * The medicines at or below their minimum stock, expiring soon and expired, in stored order.
- * `today` (the local date) only keys the result: expiry reads the clock, and a new day must
- * work the lists out again even when the medicines are the same.
- */
-export const stockAlertsOf = memoLast(
-  (medicines: readonly Medicine[], _today: string): StockAlertLists => ({
-    lowStock: lowStockOf(medicines),
-    expiringSoon: byExpiry(medicines, 'soon'),
-    expired: byExpiry(medicines, 'expired'),
-  }),
+export function byExpiry(medicines: readonly Medicine[], status: 'soon' | 'expired'): Medicine[] {
+  return medicines.filter((m) => expiryStatus(m.expiryDate).status === status);
+}
+
+/** Medicines at or below their minimum stock. */
+export const lowStockMedicinesOf = memoLast((medicines: readonly Medicine[]) => lowStockOf(medicines));
+// Expiry reads the clock: the day keys the kept list too, so it moves at midnight even when the
+// medicines stay the same.
+const soonOnDay = memoLast((medicines: readonly Medicine[], _today: string) => byExpiry(medicines, 'soon'));
+const expiredOnDay = memoLast((medicines: readonly Medicine[], _today: string) => byExpiry(medicines, 'expired'));
+/** Medicines whose expiry is near on `today` (a local date, by default the clock's). */
+export const expiringSoonMedicinesOf = (medicines: readonly Medicine[], today: string = todayISO()) => soonOnDay(medicines, today);
+/** Medicines past their expiry on `today` (a local date, by default the clock's). */
+export const expiredMedicinesOf = (medicines: readonly Medicine[], today: string = todayISO()) => expiredOnDay(medicines, today);
+/** Money in hand, cash and online. */
+export const moneyBalancesOf = memoLast(
+  (
+    sales: readonly SaleRecord[],
+    payments: readonly CustomerPayment[],
+    purchases: readonly Purchase[],
+    supplierPayments: readonly SupplierPayment[],
+    openingBalances: readonly OpeningBalanceEntry[],
+  ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
 );
