@@ -59,7 +59,7 @@ export default async function bench(): Promise<void> {
       await page.getByTestId('screen-DashboardHome').waitFor({ timeout: 60_000 });
       // The first draw after sign-in, from the page's start: the lists read from the records included.
       await page.context().addInitScript(`new MutationObserver((_, observer) => {
-        if (document.querySelector('[data-testid="dash-expired-value"]')) {
+        if (document.querySelector('[data-testid="dash-total-medicines-value"]')?.textContent === '${MEDICINES}') {
           observer.disconnect();
           requestAnimationFrame(() => { window.__dashShownAt = performance.now(); });
         }
