@@ -1,6 +1,5 @@
 // The new purchase's figures, searches and records, apart from the screen that shows them.
-import { memoLast } from '../core/derived';
-import { calcMoneyBalances } from '../core/ledger';
+import { memoLast, moneyBalancesOf } from '../core/derived';
 import type { PurchaseInput } from '../core/store/purchases';
 import type { ClinicState } from '../core/clinic';
 import type { Medicine, PaymentMethod, Supplier } from '../core/types';
@@ -122,19 +121,9 @@ export const medicinesById = memoLast(
   (medicines: readonly Medicine[]): ReadonlyMap<string, Medicine> => new Map(medicines.map((m) => [m.id, m])),
 );
 
-/** Cash in hand, worked out once per change of the lists it comes from. */
-const cashOf = memoLast(
-  (
-    sales: ClinicState['sales'],
-    payments: ClinicState['payments'],
-    purchases: ClinicState['purchases'],
-    supplierPayments: ClinicState['supplierPayments'],
-    openingBalances: ClinicState['openingBalances'],
-  ): number => num(calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }).cash),
-);
-
+/** Cash in hand, from the one money balance kept per change of its lists. */
 export const cashInHand = (s: ClinicState): number =>
-  cashOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances);
+  num(moneyBalancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances).cash);
 
 export interface PurchaseForm {
   supplierId: string | null;
