@@ -1,6 +1,10 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { BillHistory } from '../sales/BillHistory';
+import { Closing } from '../sales/Closing';
+import { CustomerDetail } from '../sales/CustomerDetail';
+import { Customers, CustomersHome } from '../sales/CustomersList';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -46,7 +50,11 @@ function makeStack(routes: Routes) {
 
 const pending = (name: string) => [name, pendingScreen()] as const;
 
-export const DashboardStackNavigator = makeStack([pending('DashboardHome'), pending('Closing'), pending('Notifications')]);
+export const DashboardStackNavigator = makeStack([
+  pending('DashboardHome'),
+  ['Closing', Closing] as const,
+  pending('Notifications'),
+]);
 
 export const InventoryStackNavigator = makeStack([
   pending('InventoryList'),
@@ -67,16 +75,16 @@ export const SaleStackNavigator = makeStack([
 ]);
 
 export const BillsStackNavigator = makeStack([
-  pending('BillHistory'),
+  ['BillHistory', BillHistory] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
-  pending('Customers'),
-  pending('CustomerDetail'),
+  ['Customers', Customers] as const,
+  ['CustomerDetail', CustomerDetail] as const,
 ]);
 
 export const CustomersStackNavigator = makeStack([
-  pending('CustomersHome'),
-  pending('CustomerDetail'),
+  ['CustomersHome', CustomersHome] as const,
+  ['CustomerDetail', CustomerDetail] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
 ]);

@@ -2,14 +2,15 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon } from '../frame/Icon';
 import { useLanguage } from '../i18n';
 
 export interface SalesScreenProps {
-  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused'>;
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'popTo'>;
   route: Pick<RouteProp<ParamListBase>, 'params'>;
 }
 
@@ -26,13 +27,14 @@ export function useClinicValue(): ClinicContextValue {
   return clinic;
 }
 
-export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
         <Icon name="arrow-back" size={24} color={Colors.ink} />
       </Pressable>
-      <Text style={styles.headerTitle}>{title}</Text>
+      <Text style={styles.headerTitle} numberOfLines={1}>{title}</Text>
+      {right}
     </View>
   );
 }
@@ -64,6 +66,23 @@ export function NotFound({ text, onBack }: { text: string; onBack: () => void })
   );
 }
 
+/** The search box of the lists: a magnifier and a one-line field. */
+export function SearchField(props: { value: string; onChange: (text: string) => void; placeholder: string; testID: string }) {
+  return (
+    <View style={styles.searchRow}>
+      <Icon name="search" size={18} color={Colors.ink3} />
+      <TextInput
+        style={styles.searchInput}
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.placeholder}
+        placeholderTextColor={Colors.ink3}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
 /** A label and an amount on one line, as the totals of the cart and of the receipt show them. */
 export function FigureRow({ label, value, color, big, testID }: { label: string; value: string; color?: string; big?: boolean; testID?: string }) {
   return (
@@ -89,7 +108,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  headerTitle: { flex: 1, fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,6 +122,17 @@ const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, backgroundColor: Colors.bg },
   notFoundText: { fontSize: FontSize.md, color: Colors.ink2 },
   link: { fontSize: FontSize.md, fontWeight: '700', color: Colors.teal, textDecorationLine: 'underline' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.bg2,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+  },
+  searchInput: { flex: 1, paddingVertical: Spacing.sm + 2, fontSize: FontSize.md, color: Colors.ink },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.md },
   figureLabel: { fontSize: FontSize.md, color: Colors.ink2 },
   figureValue: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },

@@ -12,7 +12,7 @@ import { STORAGE_KEYS, type Customer, type Medicine, type SaleRecord } from '../
 import { MessageBoxHost } from '../frame/messageBox';
 import { LanguageProvider } from '../i18n';
 import type { SalesScreenProps } from './parts';
-import { SaleDocumentsProvider, type SaleDocuments } from './saleDocuments';
+import { SaleDocumentsProvider, type ScreenDocuments } from './saleDocuments';
 
 export function memorySync(): SyncClient & { ops: unknown[] } {
   const ops: unknown[] = [];
@@ -40,15 +40,18 @@ export function fakeNavigation(focused = true) {
   return {
     navigate: vi.fn(),
     goBack: vi.fn(),
+    popTo: vi.fn(),
     isFocused: vi.fn(() => focused),
   };
 }
 
-export function fakeDocuments(): SaleDocuments & { [K in keyof SaleDocuments]: ReturnType<typeof vi.fn> } {
+export function fakeDocuments(): ScreenDocuments & { [K in keyof ScreenDocuments]: ReturnType<typeof vi.fn> } {
   return {
     printReceipt: vi.fn(async () => true),
     printHtml: vi.fn(async () => undefined),
     downloadSalePdf: vi.fn(async () => undefined),
+    printClosingReport: vi.fn(async () => true),
+    downloadClosingPdf: vi.fn(async () => undefined),
   };
 }
 
