@@ -4,11 +4,11 @@ import { useLanguage } from '../i18n';
 import {
   byExpiry,
   canEditPriceFor,
-  customerBalanceOf,
   lowStockOf,
   type Clinic,
   type ClinicState,
 } from './clinic';
+import { customerBalancesOf } from './derived';
 import { calcMoneyBalances, calcSupplierOwed, supplierReportData } from './ledger';
 import { buildNotifications } from './notifications';
 
@@ -101,7 +101,8 @@ export function ClinicProvider({
       staffList: state.settings.staff ?? [],
       supplierOwed: (id: string) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
       supplierReport: (id: string) => supplierReportData({ purchases, sales, medicines }, id),
-      customerBalance: (id: string) => customerBalanceOf(sales, payments, id),
+      // One pass over bills and payments per change of those lists, then a lookup per customer.
+      customerBalance: (id: string) => customerBalancesOf(sales, payments).get(id) ?? 0,
       canEditPrice: () => canEditPriceFor(activeRole),
     };
     const lazy = { ...derived, moneyBalances };

@@ -8,7 +8,7 @@ import { createClinic, type ActiveRole, type SyncClient } from '../core/clinic';
 import { ClinicProvider } from '../core/ClinicProvider';
 import { MemoryStorage } from '../core/kv/memory';
 import { storeWith } from '../core/store/testkit';
-import { STORAGE_KEYS, type Customer, type Medicine, type SaleRecord } from '../core/types';
+import { STORAGE_KEYS, type Customer, type CustomerPayment, type Medicine, type SaleRecord } from '../core/types';
 import { MessageBoxHost } from '../frame/messageBox';
 import { LanguageProvider } from '../i18n';
 import type { SalesScreenProps } from './parts';
@@ -33,6 +33,7 @@ export interface Seed {
   medicines?: Medicine[];
   customers?: Customer[];
   sales?: SaleRecord[];
+  payments?: CustomerPayment[];
   role?: ActiveRole;
 }
 
@@ -64,6 +65,7 @@ export async function renderScreen(
     [STORAGE_KEYS.medicines]: seed.medicines ?? [],
     [STORAGE_KEYS.customers]: seed.customers ?? [],
     [STORAGE_KEYS.sales]: seed.sales ?? [],
+    [STORAGE_KEYS.payments]: seed.payments ?? [],
   });
   const sync = memorySync();
   const clinic = createClinic({ store, sync });
