@@ -23,7 +23,7 @@ describe('bill history', () => {
     expect(screen.getByTestId('bill-row-s-t4').textContent).toMatch(/Returned — amount adjustedRs 450ReturnPatient$/);
     expect(screen.getByTestId('bill-row-s-t2').textContent).toMatch(/Rs 800Doctor$/);
     // Pulled without a patient name: the row still draws.
-    expect(screen.getByTestId('bill-row-s-t6').textContent).toMatch(/^VL-00108 · /);
+    expect(screen.getByTestId('bill-row-s-t6').textContent).toMatch(/^VL-00108\d\d \w{3} \d{4} · \d\d:\d\d/);
   });
 
   it.each([

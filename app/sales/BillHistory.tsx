@@ -188,7 +188,7 @@ const BillRow = memo(function BillRow({ bill, t, onOpen }: { bill: SaleRecord; t
           {bill.billNo ?? ''}
         </Text>
         <Text style={styles.meta} numberOfLines={1}>
-          {`${bill.patientName ?? ''} · ${formatDateTime(bill.date)}`}
+          {bill.patientName ? `${bill.patientName} · ${formatDateTime(bill.date)}` : formatDateTime(bill.date)}
         </Text>
         {voided && <Text style={styles.note}>{t('bills_void_note')}</Text>}
         {returned && <Text style={styles.note}>{t('bills_return_note')}</Text>}

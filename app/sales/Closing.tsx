@@ -100,7 +100,7 @@ export function Closing({ navigation }: SalesScreenProps) {
         <View style={styles.card} testID="closing-card">
           {linesOf(summary).map((line) => (
             <View key={line.key} style={styles.line}>
-              <Text style={[styles.label, line.large && styles.large]}>{t(line.key)}</Text>
+              <Text style={[styles.label, line.large && styles.largeLabel]}>{t(line.key)}</Text>
               <Text style={[styles.value, line.large && styles.large, { color: TONES[line.tone] }]} testID={line.key}>
                 {line.value}
               </Text>
@@ -136,6 +136,7 @@ const styles = StyleSheet.create({
   label: { fontSize: FontSize.md, color: Colors.ink2 },
   value: { fontSize: FontSize.md, fontWeight: '800' },
   large: { fontSize: FontSize.xl, fontWeight: '800' },
+  largeLabel: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.ink },
   hint: { textAlign: 'center', fontSize: FontSize.sm, color: Colors.ink3 },
   print: {
     flexDirection: 'row',
