@@ -154,6 +154,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     await byId('bills-customers').click();
     await byId('screen-CustomersHome').waitFor();
     expect(await text('customers-total')).toBe('Total Credit: Rs 1,450');
+    await shot('bills-customers-list');
     await byId('customer-row-c-ali').click();
     await byId('screen-CustomerDetail').waitFor();
     expect(await text('customer-balance')).toBe('Rs 1,450');
