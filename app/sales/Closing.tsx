@@ -1,18 +1,17 @@
 // The day's account: today's bills summed into one card, printed or saved as a PDF. It follows
 // the day, so left open past midnight it shows the new day's figures.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import { formatPKR } from '../core/utils';
-import { printerErrorMessage, type ClosingSummary, type ShopInfo } from '../documents';
-import { Icon } from '../frame/Icon';
+import type { ClosingSummary } from '../documents';
 import { Alert } from '../frame/messageBox';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useToday } from '../frame/useToday';
 import { useLanguage } from '../i18n';
 import { closingSummaryOf } from './closingSummary';
-import { ScreenHeader, type SalesScreenProps } from './parts';
+import { ActionButton, printAndTell, ScreenHeader, shopInfoOf, type SalesScreenProps } from './parts';
 import { useClosingDocuments } from './saleDocuments';
 
 type Tone = 'ink' | 'teal' | 'success' | 'danger' | 'amber';
@@ -57,26 +56,11 @@ export function Closing({ navigation }: SalesScreenProps) {
   const [printing, setPrinting] = useState(false);
 
   const print = async () => {
-    const shop: ShopInfo = {
-      name: settings.clinicName,
-      address: settings.address,
-      phone: settings.phone,
-      invoiceNote: settings.invoiceNote,
-      receiptTemplate: settings.receiptTemplate,
-    };
     setPrinting(true);
     try {
-      await docs.printClosingReport(summary, shop, t);
-      Alert.alert(t('closing_print_sent'), t('closing_print_sent_msg'));
-    } catch (err) {
-      if (err instanceof Error && err.message === 'NO_PRINTER_SAVED') {
-        Alert.alert(t('closing_no_printer'), t('closing_no_printer_msg'), [
-          { text: t('common_cancel'), style: 'cancel' },
-          { text: t('invoice_printer_setup'), style: 'default', onPress: () => go('Settings', { screen: 'PrinterSetup' }) },
-        ]);
-      } else {
-        Alert.alert(t('closing_print_fail'), printerErrorMessage(err));
-      }
+      await printAndTell('closing', () => docs.printClosingReport(summary, shopInfoOf(settings), t), t, () =>
+        go('Settings', { screen: 'PrinterSetup' }),
+      );
     } finally {
       setPrinting(false);
     }
@@ -108,20 +92,15 @@ export function Closing({ navigation }: SalesScreenProps) {
           ))}
         </View>
         <Text style={styles.hint}>{t('closing_hint')}</Text>
-        <Pressable
+        <ActionButton
+          icon="print-outline"
+          label={printing ? t('closing_printing') : t('closing_print')}
           onPress={() => void print()}
           disabled={printing}
-          style={[styles.print, printing && styles.disabled]}
-          accessibilityRole="button"
+          primary
           testID="closing-print"
-        >
-          <Icon name="print-outline" size={20} color={Colors.white} />
-          <Text style={styles.printText}>{printing ? t('closing_printing') : t('closing_print')}</Text>
-        </Pressable>
-        <Pressable onPress={() => void downloadPdf()} style={styles.pdf} accessibilityRole="button" testID="closing-pdf">
-          <Icon name="download-outline" size={20} color={Colors.teal} />
-          <Text style={styles.pdfText}>{t('closing_download_pdf')}</Text>
-        </Pressable>
+        />
+        <ActionButton icon="download-outline" label={t('closing_download_pdf')} onPress={() => void downloadPdf()} testID="closing-pdf" />
       </ScrollView>
     </View>
   );
@@ -138,26 +117,4 @@ const styles = StyleSheet.create({
   large: { fontSize: FontSize.xl, fontWeight: '800' },
   largeLabel: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.ink },
   hint: { textAlign: 'center', fontSize: FontSize.sm, color: Colors.ink3 },
-  print: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.teal,
-  },
-  printText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.white },
-  disabled: { opacity: 0.5 },
-  pdf: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    borderWidth: 1.5,
-    borderColor: Colors.teal,
-  },
-  pdfText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.teal },
 });

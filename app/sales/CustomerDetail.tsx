@@ -12,14 +12,12 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { digitsOnly } from './cart';
-import { NotFound, ScreenHeader, type SalesScreenProps } from './parts';
+import { ActionButton, errorText, NotFound, ScreenHeader, type SalesScreenProps } from './parts';
 
 function customerIdOf(route: SalesScreenProps['route']): string {
   const params = route.params as { customerId?: unknown } | undefined;
   return typeof params?.customerId === 'string' ? params.customerId : '';
 }
-
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 
 export function CustomerDetail({ navigation, route }: SalesScreenProps) {
   const { t } = useLanguage();
@@ -168,17 +166,9 @@ export function CustomerDetail({ navigation, route }: SalesScreenProps) {
             </Pressable>
           </View>
         ) : (
-          <Pressable onPress={() => setPaying(true)} style={styles.primary} accessibilityRole="button" testID="customer-record-payment">
-            <Icon name="cash-outline" size={20} color={Colors.white} />
-            <Text style={styles.primaryText}>{t('customer_record_payment')}</Text>
-          </Pressable>
+          <ActionButton icon="cash-outline" label={t('customer_record_payment')} onPress={() => setPaying(true)} primary testID="customer-record-payment" />
         )}
-        {balance > 0 && (
-          <Pressable onPress={remind} style={styles.whatsapp} accessibilityRole="button" testID="customer-remind">
-            <Icon name="logo-whatsapp" size={20} color={Colors.success} />
-            <Text style={styles.whatsappText}>{t('customer_remind')}</Text>
-          </Pressable>
-        )}
+        {balance > 0 && <ActionButton icon="logo-whatsapp" label={t('customer_remind')} onPress={remind} success testID="customer-remind" />}
       </View>
       <ScrollView contentContainerStyle={styles.lists}>
         <Text style={styles.section}>{t('customer_udhaar_bills', { count: bills.length })}</Text>
@@ -240,28 +230,6 @@ const styles = StyleSheet.create({
   confirmText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.white },
   closeBox: { padding: Spacing.sm },
   disabled: { opacity: 0.5 },
-  primary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.teal,
-  },
-  primaryText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.white },
-  whatsapp: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    borderWidth: 1.5,
-    borderColor: Colors.success,
-    backgroundColor: Colors.successTint,
-  },
-  whatsappText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.success },
   lists: { padding: Spacing.xl, paddingTop: Spacing.sm, gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
   section: { marginTop: Spacing.md, fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },
   none: { fontSize: FontSize.sm, color: Colors.ink3 },

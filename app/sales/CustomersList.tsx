@@ -14,7 +14,7 @@ import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { customerRowsOf, searchCustomerRows, type CustomerRow } from './customerRows';
-import { ScreenHeader, SearchField, type SalesScreenProps } from './parts';
+import { errorText, ScreenHeader, SearchField, type SalesScreenProps } from './parts';
 
 export const CUSTOMER_ROW_HEIGHT = 68;
 
@@ -53,7 +53,7 @@ function CustomersList({ navigation, inBillsStack }: SalesScreenProps & { inBill
         setAdding(false);
         navigation.navigate('CustomerDetail', { customerId: saved.id });
       } catch (err) {
-        Alert.alert(t('common_save_failed'), (err instanceof Error && err.message) || t('common_retry'));
+        Alert.alert(t('common_save_failed'), errorText(err, t('common_retry')));
       } finally {
         setSaving(false);
       }

@@ -5,9 +5,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
+import type { ClinicSettings } from '../core/types';
+import { printerErrorMessage, type ShopInfo } from '../documents';
+import { Alert } from '../frame/messageBox';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
-import { Icon } from '../frame/Icon';
-import { useLanguage } from '../i18n';
+import { Icon, type IconName } from '../frame/Icon';
+import { useLanguage, type TFunction } from '../i18n';
 
 export interface SalesScreenProps {
   navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'popTo'>;
@@ -25,6 +28,47 @@ export function useClinicValue(): ClinicContextValue {
   const clinic = useClinic();
   if (!clinic) throw new Error('The counter screens need ClinicProvider');
   return clinic;
+}
+
+/** A failure's own message, else the given text. */
+export function errorText(err: unknown, fallback: string): string {
+  return (err instanceof Error && err.message) || fallback;
+}
+
+/** The shop details a print call takes, from the settings record. */
+export function shopInfoOf(settings: ClinicSettings): ShopInfo {
+  return {
+    name: settings.clinicName,
+    address: settings.address,
+    phone: settings.phone,
+    invoiceNote: settings.invoiceNote,
+    receiptTemplate: settings.receiptTemplate,
+  };
+}
+
+/**
+ * Runs a document print and tells how it went, in the texts of the screen's family
+ * (`invoice_print_sent`, `closing_no_printer`…); without a saved printer it offers the setup.
+ */
+export async function printAndTell(
+  family: 'invoice' | 'closing',
+  print: () => Promise<unknown>,
+  t: TFunction,
+  openPrinterSetup: () => void,
+): Promise<void> {
+  try {
+    await print();
+    Alert.alert(t(`${family}_print_sent`), t(`${family}_print_sent_msg`));
+  } catch (err) {
+    if (err instanceof Error && err.message === 'NO_PRINTER_SAVED') {
+      Alert.alert(t(`${family}_no_printer`), t(`${family}_no_printer_msg`), [
+        { text: t('common_cancel'), style: 'cancel' },
+        { text: t('invoice_printer_setup'), style: 'default', onPress: openPrinterSetup },
+      ]);
+    } else {
+      Alert.alert(t(`${family}_print_fail`), printerErrorMessage(err));
+    }
+  }
 }
 
 export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
@@ -83,6 +127,38 @@ export function SearchField(props: { value: string; onChange: (text: string) => 
   );
 }
 
+/** A wide button with an icon: outlined teal, or filled teal (`primary`), danger or success. */
+export function ActionButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  danger?: boolean;
+  success?: boolean;
+  testID: string;
+}) {
+  const color = props.primary ? Colors.white : props.danger ? Colors.danger : props.success ? Colors.success : Colors.teal;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      testID={props.testID}
+      style={[
+        styles.action,
+        props.primary && { backgroundColor: Colors.teal, borderColor: Colors.teal },
+        props.danger && { borderColor: Colors.danger },
+        props.success && { borderColor: Colors.success, backgroundColor: Colors.successTint },
+        props.disabled && { opacity: 0.5 },
+      ]}
+    >
+      <Icon name={props.icon} size={20} color={color} />
+      <Text style={[styles.actionText, { color }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
 /** A label and an amount on one line, as the totals of the cart and of the receipt show them. */
 export function FigureRow({ label, value, color, big, testID }: { label: string; value: string; color?: string; big?: boolean; testID?: string }) {
   return (
@@ -122,6 +198,18 @@ const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, backgroundColor: Colors.bg },
   notFoundText: { fontSize: FontSize.md, color: Colors.ink2 },
   link: { fontSize: FontSize.md, fontWeight: '700', color: Colors.teal, textDecorationLine: 'underline' },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: Colors.teal,
+  },
+  actionText: { fontSize: FontSize.md, fontWeight: '800' },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
