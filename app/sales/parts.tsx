@@ -2,7 +2,7 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
 import type { ClinicSettings } from '../core/types';
@@ -13,7 +13,7 @@ import { Icon, type IconName } from '../frame/Icon';
 import { useLanguage, type TFunction } from '../i18n';
 
 export interface SalesScreenProps {
-  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'popTo'>;
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'popTo' | 'addListener'>;
   route: Pick<RouteProp<ParamListBase>, 'params'>;
 }
 
@@ -28,6 +28,20 @@ export function useClinicValue(): ClinicContextValue {
   const clinic = useClinic();
   if (!clinic) throw new Error('The counter screens need ClinicProvider');
   return clinic;
+}
+
+/** Whether the screen is the one shown in its stack (not covered by a later screen). */
+export function useScreenFocused(navigation: SalesScreenProps['navigation']): boolean {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 /** A failure's own message, else the given text. */

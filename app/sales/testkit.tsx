@@ -12,6 +12,9 @@ import { STORAGE_KEYS, type Customer, type CustomerPayment, type Medicine, type 
 import { MessageBoxHost } from '../frame/messageBox';
 import { LanguageProvider } from '../i18n';
 import type { SalesScreenProps } from './parts';
+import { browserCamera } from './camera/browser';
+import { CameraProvider } from './camera/context';
+import type { CameraPlatform } from './camera/types';
 import { SaleDocumentsProvider, type ScreenDocuments } from './saleDocuments';
 
 export function memorySync(): SyncClient & { ops: unknown[] } {
@@ -35,6 +38,8 @@ export interface Seed {
   sales?: SaleRecord[];
   payments?: CustomerPayment[];
   role?: ActiveRole;
+  /** The camera the new-sale screen sees; the page's own by default. */
+  camera?: CameraPlatform;
 }
 
 export function fakeNavigation(focused = true) {
@@ -43,6 +48,7 @@ export function fakeNavigation(focused = true) {
     goBack: vi.fn(),
     popTo: vi.fn(),
     isFocused: vi.fn(() => focused),
+    addListener: vi.fn(() => () => undefined),
   };
 }
 
@@ -78,7 +84,9 @@ export async function renderScreen(
     <LanguageProvider storage={kv}>
         <ClinicProvider clinic={clinic} foreground={{ onForeground: () => () => undefined }}>
           <SaleDocumentsProvider value={docs}>
-            <Screen navigation={navigation as unknown as SalesScreenProps['navigation']} route={{ params }} />
+            <CameraProvider value={seed.camera ?? browserCamera}>
+              <Screen navigation={navigation as unknown as SalesScreenProps['navigation']} route={{ params }} />
+            </CameraProvider>
             <MessageBoxHost />
           </SaleDocumentsProvider>
         </ClinicProvider>
