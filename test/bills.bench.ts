@@ -1,37 +1,24 @@
 // The back office's lists in the desktop program with a year's records (75,000 bills, 2,000
 // credit customers, 5,000 repayments): a date chip pressed to the bill list repainted, the credit
 // customers list drawn, and the day closing opened.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DATA_ACCOUNT_KEY } from '../app/core/store/account';
 import { makeCustomers, makeMedicines, makePayments, makeSales } from '../app/core/store/fixtures';
-import { DEFAULT_SETTINGS, STORAGE_KEYS, type SaleRecord } from '../app/core/types';
+import type { SaleRecord } from '../app/core/types';
 import { runDesktop } from '../desktop/main';
-import { RecordFile } from '../desktop/records';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer } from '../tools/vendor-server/server';
+import { median, seedRecords, signUpOwner, within } from './benchProgram';
 import { openDisplay } from './display';
 
 const BILLS = 75_000;
 const CUSTOMERS = 2000;
 const PAYMENTS = 5000;
-const OWNER = { clinic_name: 'Bench Medical', owner_name: 'Bench', email: 'bills-bench@shop.pk', phone: '03001234567', password: 'bench-pass' };
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
 const figures = (v: number[]) => `median ${median(v).toFixed(1)} ms, p90 ${pct(v, 0.9).toFixed(1)} ms, max ${Math.max(...v).toFixed(1)} ms over ${v.length}`;
-
-async function signUp(apiBase: string): Promise<{ token: string; user: unknown }> {
-  const res = await fetch(`${apiBase}auth.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ action: 'signup', ...OWNER }),
-  });
-  return ((await res.json()) as { data: { token: string; user: unknown } }).data;
-}
 
 /** A year of bills up to now, one every seven minutes; every fourth on credit to a customer. */
 function yearOfBills(): SaleRecord[] {
@@ -48,24 +35,6 @@ function yearOfBills(): SaleRecord[] {
       ...(credit ? { customerId: `cust_${i % CUSTOMERS}` } : {}),
     };
   });
-}
-
-function seed(dataDir: string, session: { token: string; user: unknown }): void {
-  mkdirSync(dataDir, { recursive: true });
-  const records = new RecordFile(join(dataDir, 'records.sqlite'));
-  const customers = makeCustomers(CUSTOMERS);
-  const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i) => [i, JSON.stringify(r)] as [number, string]) });
-  records.multiWrite([
-    { key: STORAGE_KEYS.medicines, rows: rows(makeMedicines(5000)) },
-    { key: STORAGE_KEYS.sales, rows: rows(yearOfBills()) },
-    { key: STORAGE_KEYS.customers, rows: rows(customers) },
-    { key: STORAGE_KEYS.payments, rows: rows(makePayments(PAYMENTS, customers)) },
-    { key: STORAGE_KEYS.settings, value: JSON.stringify({ ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name, lastBillNumber: BILLS, billBlock: { start: BILLS + 1, end: BILLS + 10_000, next: BILLS + 1 } }) },
-    { key: DATA_ACCOUNT_KEY, value: JSON.stringify({ account: OWNER.email }) },
-    { key: 'vl_token', value: session.token },
-    { key: 'vl_user', value: JSON.stringify(session.user) },
-  ]);
-  records.close();
 }
 
 /**
@@ -86,7 +55,7 @@ async function pressTime(page: Page, target: ReturnType<Page['getByTestId']>, do
     observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
   })`) as Promise<number>;
   await target.click();
-  return wait;
+  return within(wait, `the press on ${done}`);
 }
 
 async function dateChips(page: Page): Promise<number[]> {
@@ -134,7 +103,13 @@ export default async function bench(): Promise<void> {
   try {
     const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
     const dataDir = join(root, 'data');
-    seed(dataDir, await signUp(vendor.apiBase));
+    const customers = makeCustomers(CUSTOMERS);
+    seedRecords(
+      dataDir,
+      await signUpOwner(vendor.apiBase),
+      { medicines: makeMedicines(5000), sales: yearOfBills(), customers, payments: makePayments(PAYMENTS, customers) },
+      BILLS,
+    );
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
     const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
