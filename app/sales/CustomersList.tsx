@@ -70,7 +70,7 @@ function CustomersList({ navigation, inBillsStack }: SalesScreenProps & { inBill
         onBack={back}
         right={
           <Pressable
-            onPress={() => setAdding((open) => !open)}
+            onPress={() => setAdding((shown) => !shown)}
             style={styles.addButton}
             accessibilityRole="button"
             accessibilityLabel={t('customers_add')}
