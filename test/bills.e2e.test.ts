@@ -153,7 +153,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
   it('records a repayment that lowers the balance, asking first when it is above the balance', async () => {
     await byId('bills-customers').click();
     await byId('screen-CustomersHome').waitFor();
-    expect(await text('customers-total')).toBe('Total Credit: Rs 1,450');
+    expect(await text('customers-summary-total')).toBe('Total Credit: Rs 1,450');
     await shot('bills-customers-list');
     await byId('customer-row-c-ali').click();
     await byId('screen-CustomerDetail').waitFor();

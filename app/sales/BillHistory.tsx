@@ -20,7 +20,7 @@ import {
   type DateFilter,
   type ModeFilter,
 } from './billFilters';
-import { SearchField, type SalesScreenProps } from './parts';
+import { listRowStyle, SearchField, SummaryBar, type SalesScreenProps } from './parts';
 
 const MODES: readonly [ModeFilter, string][] = [
   ['all', 'bills_filter_all'],
@@ -104,16 +104,16 @@ export function BillHistory({ navigation }: SalesScreenProps) {
             )}
           </View>
         )}
-        <View style={styles.summary} testID="bills-summary">
-          <Text style={styles.summaryText} testID="bills-summary-count">
-            {summary.voided > 0
+        <SummaryBar
+          text={
+            summary.voided > 0
               ? t('bills_summary_cancelled', { count: summary.count, voided: summary.voided })
-              : t('bills_summary', { count: summary.count })}
-          </Text>
-          <Text style={styles.summaryAmount} testID="bills-summary-total">
-            {formatPKR(summary.total)}
-          </Text>
-        </View>
+              : t('bills_summary', { count: summary.count })
+          }
+          amount={formatPKR(summary.total)}
+          tone="teal"
+          testID="bills-summary"
+        />
       </View>
       <FlatList
         data={bills}
@@ -181,7 +181,7 @@ const BillRow = memo(function BillRow({ bill, t, onOpen }: { bill: SaleRecord; t
       onPress={() => onOpen(bill.id)}
       accessibilityRole="button"
       testID={`bill-row-${bill.id}`}
-      style={[styles.row, voided && styles.rowVoided]}
+      style={[listRowStyle(BILL_ROW_HEIGHT), voided && styles.rowVoided]}
     >
       <View style={styles.rowLeft}>
         <Text style={styles.billNo} numberOfLines={1}>
@@ -256,32 +256,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bg2,
   },
   hint: { marginTop: Spacing.xs, fontSize: FontSize.sm, color: Colors.danger },
-  summary: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.tealTint,
-  },
-  summaryText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.tealDark },
-  summaryAmount: { fontSize: FontSize.md, fontWeight: '800', color: Colors.tealDark },
   list: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
   empty: { textAlign: 'center', paddingVertical: Spacing.xxxl, fontSize: FontSize.md, color: Colors.ink3 },
-  row: {
-    height: BILL_ROW_HEIGHT - Spacing.sm,
-    marginBottom: Spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bg2,
-    overflow: 'hidden',
-  },
   rowVoided: { opacity: 0.6, borderColor: Colors.dangerTint },
   rowLeft: { flex: 1, gap: 2 },
   rowRight: { alignItems: 'flex-end', gap: Spacing.xs },

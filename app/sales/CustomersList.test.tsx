@@ -26,8 +26,8 @@ describe('credit customers list', () => {
   it('lists who owes most first, then the clear ones, with the overpaid last; the total counts only what is owed', async () => {
     await renderScreen(CustomersHome, seed);
     expect(rows()).toEqual(['Ali Khan0300-1234567Rs 1,450', 'Noor BibiClear', 'Zed Overpaid0321-7654321Clear']);
-    expect(text('customers-count')).toBe('3 customers');
-    expect(text('customers-total')).toBe('Total Credit: Rs 1,450');
+    expect(text('customers-summary-count')).toBe('3 customers');
+    expect(text('customers-summary-total')).toBe('Total Credit: Rs 1,450');
   });
 
   it.each([
@@ -38,8 +38,8 @@ describe('credit customers list', () => {
     await renderScreen(CustomersHome, seed);
     await type('customers-search', query);
     expect(rows().map((r) => names.find((n) => r?.startsWith(n)))).toEqual(names);
-    expect(text('customers-count')).toBe(`${names.length} customers`);
-    expect(text('customers-total')).toBe(`Total Credit: ${total}`);
+    expect(text('customers-summary-count')).toBe(`${names.length} customers`);
+    expect(text('customers-summary-total')).toBe(`Total Credit: ${total}`);
     if (names.length === 0) expect(screen.getByTestId('customers-empty')).toBeTruthy();
   });
 

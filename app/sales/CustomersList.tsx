@@ -14,7 +14,7 @@ import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { customerRowsOf, searchCustomerRows, type CustomerRow } from './customerRows';
-import { errorText, ScreenHeader, SearchField, type SalesScreenProps } from './parts';
+import { errorText, listRowStyle, ScreenHeader, SearchField, SummaryBar, type SalesScreenProps } from './parts';
 
 export const CUSTOMER_ROW_HEIGHT = 68;
 
@@ -112,14 +112,12 @@ function CustomersList({ navigation, inBillsStack }: SalesScreenProps & { inBill
           </View>
         )}
         <SearchField value={search} onChange={setSearch} placeholder={t('customers_search_placeholder')} testID="customers-search" />
-        <View style={styles.summary}>
-          <Text style={styles.summaryText} testID="customers-count">
-            {t('customers_count', { count: view.rows.length })}
-          </Text>
-          <Text style={styles.summaryAmount} testID="customers-total">
-            {t('customers_total_udhaar', { amount: formatPKR(view.totalCredit) })}
-          </Text>
-        </View>
+        <SummaryBar
+          text={t('customers_count', { count: view.rows.length })}
+          amount={t('customers_total_udhaar', { amount: formatPKR(view.totalCredit) })}
+          tone="danger"
+          testID="customers-summary"
+        />
       </View>
       <FlatList
         data={view.rows}
@@ -151,7 +149,7 @@ const layoutOf = (_: ArrayLike<CustomerRow> | null | undefined, index: number) =
 const CustomerRowView = memo(function CustomerRowView({ row, t, onOpen }: { row: CustomerRow; t: TFunction; onOpen: (id: string) => void }) {
   const { customer, balance } = row;
   return (
-    <Pressable onPress={() => onOpen(customer.id)} style={styles.row} accessibilityRole="button" testID={`customer-row-${customer.id}`}>
+    <Pressable onPress={() => onOpen(customer.id)} style={listRowStyle(CUSTOMER_ROW_HEIGHT)} accessibilityRole="button" testID={`customer-row-${customer.id}`}>
       <View style={styles.rowLeft}>
         <Text style={styles.name} numberOfLines={1}>
           {customer.name}
@@ -162,7 +160,10 @@ const CustomerRowView = memo(function CustomerRowView({ row, t, onOpen }: { row:
           </Text>
         )}
       </View>
-      {balance > 0 ? <Badge label={formatPKR(balance)} tone="danger" /> : <Badge label={t('customers_badge_clear')} tone="success" />}
+      {/* The badge sits at the top of whatever holds it: a box of its own centres it in the row. */}
+      <View>
+        {balance > 0 ? <Badge label={formatPKR(balance)} tone="danger" /> : <Badge label={t('customers_badge_clear')} tone="success" />}
+      </View>
     </Pressable>
   );
 });
@@ -202,32 +203,9 @@ const styles = StyleSheet.create({
   saveButton: { alignItems: 'center', paddingVertical: Spacing.md, borderRadius: Radius.md, backgroundColor: Colors.teal },
   saveText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.white },
   disabled: { opacity: 0.5 },
-  summary: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.dangerTint,
-  },
-  summaryText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.ink2 },
-  summaryAmount: { fontSize: FontSize.md, fontWeight: '800', color: Colors.danger },
   list: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxxl },
   emptyText: { fontSize: FontSize.md, color: Colors.ink3, textAlign: 'center' },
-  row: {
-    height: CUSTOMER_ROW_HEIGHT - Spacing.sm,
-    marginBottom: Spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bg2,
-  },
   rowLeft: { flex: 1, gap: 2 },
   name: { fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },
   phone: { fontSize: FontSize.sm, color: Colors.ink2 },

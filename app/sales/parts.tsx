@@ -173,6 +173,31 @@ export function ActionButton(props: {
   );
 }
 
+const SUMMARY_TONES = {
+  teal: { bg: Colors.tealTint, text: Colors.tealDark, amount: Colors.tealDark },
+  danger: { bg: Colors.dangerTint, text: Colors.ink2, amount: Colors.danger },
+} as const;
+
+/** The bar over a list: what it holds at the left, its sum at the right. */
+export function SummaryBar(props: { text: string; amount: string; tone: keyof typeof SUMMARY_TONES; testID: string }) {
+  const tone = SUMMARY_TONES[props.tone];
+  return (
+    <View style={[styles.summary, { backgroundColor: tone.bg }]}>
+      <Text style={[styles.summaryText, { color: tone.text }]} testID={`${props.testID}-count`}>
+        {props.text}
+      </Text>
+      <Text style={[styles.summaryAmount, { color: tone.amount }]} testID={`${props.testID}-total`}>
+        {props.amount}
+      </Text>
+    </View>
+  );
+}
+
+/** Rows of the windowed lists: one fixed height each, the gap below them included in it. */
+export function listRowStyle(height: number) {
+  return [styles.listRow, { height: height - Spacing.sm }];
+}
+
 /** A label and an amount on one line, as the totals of the cart and of the receipt show them. */
 export function FigureRow({ label, value, color, big, testID }: { label: string; value: string; color?: string; big?: boolean; testID?: string }) {
   return (
@@ -224,6 +249,28 @@ const styles = StyleSheet.create({
     borderColor: Colors.teal,
   },
   actionText: { fontSize: FontSize.md, fontWeight: '800' },
+  summary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.md,
+  },
+  summaryText: { fontSize: FontSize.sm, fontWeight: '700' },
+  summaryAmount: { fontSize: FontSize.md, fontWeight: '800' },
+  listRow: {
+    marginBottom: Spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.bg2,
+    overflow: 'hidden',
+  },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
