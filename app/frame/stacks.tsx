@@ -1,6 +1,9 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
+import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
+import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { BillHistory } from '../sales/BillHistory';
 import { Closing } from '../sales/Closing';
 import { CustomerDetail } from '../sales/CustomerDetail';
@@ -61,8 +64,8 @@ export const InventoryStackNavigator = makeStack([
   pending('AddMedicine'),
   pending('PurchaseList'),
   pending('NewPurchase'),
-  pending('Suppliers'),
-  pending('SupplierDetail'),
+  ['Suppliers', SuppliersScreen] as const,
+  ['SupplierDetail', SupplierDetailScreen] as const,
   pending('SupplierInvoice'),
   pending('Scan'),
 ]);
@@ -95,7 +98,7 @@ export const SettingsStackNavigator = makeStack([
   pending('StaffList'),
   pending('StaffForm'),
   pending('Reset'),
-  pending('OpeningBalance'),
+  ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
 export { ReportsScreen } from '../admin/ReportsScreen';

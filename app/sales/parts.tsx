@@ -91,7 +91,7 @@ export function ScreenHeader({ title, onBack, right }: { title: string; onBack: 
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
         <Icon name="arrow-back" size={24} color={Colors.ink} />
       </Pressable>
-      <Text style={styles.headerTitle} numberOfLines={1}>{title}</Text>
+      <Text style={[styles.headerTitle, styles.flex]} numberOfLines={1} testID="header-title">{title}</Text>
       {right}
     </View>
   );
@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  headerTitle: { flex: 1, fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  flex: { flex: 1 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',

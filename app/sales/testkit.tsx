@@ -40,6 +40,8 @@ export interface Seed {
   role?: ActiveRole;
   /** The camera the new-sale screen sees; the page's own by default. */
   camera?: CameraPlatform;
+  /** Any other stored lists, by storage key. */
+  stored?: Record<string, unknown>;
 }
 
 export function fakeNavigation(focused = true) {
@@ -72,6 +74,7 @@ export async function renderScreen(
     [STORAGE_KEYS.customers]: seed.customers ?? [],
     [STORAGE_KEYS.sales]: seed.sales ?? [],
     [STORAGE_KEYS.payments]: seed.payments ?? [],
+    ...seed.stored,
   });
   const sync = memorySync();
   const clinic = createClinic({ store, sync });
