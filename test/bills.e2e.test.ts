@@ -1,56 +1,29 @@
 // The bill list, the credit book and the day's closing in the built program's window, over bills
 // of two local days in Asia/Karachi (five hours east of UTC), against the stand-in vendor server.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type CustomerPayment } from '../app/core/types';
 import { addDaysISO, formatLongDate, todayISO } from '../app/core/utils';
 import { FIXTURE_CUSTOMERS, FIXTURE_MEDICINES, fixturePayments, twoDayBills } from '../app/sales/billFixture';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { printedTexts, recordPrints, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { printedTexts, recordPrints } from './browser';
+import { openShop, SHOP_OWNER, type Shop } from './shop';
 
 const TZ = 'Asia/Karachi';
 process.env.TZ = TZ;
 
-const root = mkdtempSync(join(tmpdir(), 'vl-bills-'));
-const dataDir = join(root, 'data');
-const downloads = join(root, 'downloads');
 const shots = 'screenshots';
 const handedOver: string[] = [];
-let display: Display;
-let vendor: VendorServer;
-let desktop: Desktop | null = null;
-let page: Page;
-let token = '';
-
-const OWNER = { clinic_name: 'Noor Pharmacy', owner_name: 'Noor Ahmed', email: 'noor@pharmacy.pk', phone: '03007654321', password: 'bills-pass' };
+let shop: Shop;
 const today = todayISO();
 const isMonday = new Date().getDay() === 1;
 
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<{ success: boolean; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data?: Record<string, unknown> };
-}
-
-async function save(type: string, data: unknown): Promise<void> {
-  expect((await api('sync', { action: 'save', data_type: type, data })).success).toBe(true);
-}
-
-const byId = (id: string) => page.getByTestId(id);
-const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const byId = (id: string) => shop.byId(id);
+const shot = (name: string) => shop.page.screenshot({ path: join(shots, `${name}.png`) });
 const text = async (id: string) => (await byId(id).innerText()).trim();
 const listed = async () =>
-  (await page.locator('[data-testid^="bill-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')))).map((id) =>
+  (await shop.page.locator('[data-testid^="bill-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')))).map((id) =>
     String(id).replace('bill-row-', ''),
   );
 const summary = async () => `${await text('bills-summary-count')} / ${await text('bills-summary-total')}`;
@@ -62,43 +35,30 @@ async function dismissBox(name = 'OK'): Promise<void> {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0, dataFile: join(root, 'vendor.json') });
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-
-  const signup = await api('auth', { action: 'signup', ...OWNER });
-  token = String((signup.data as { token?: string } | undefined)?.token ?? '');
-  await save('settings', { ...DEFAULT_SETTINGS, clinicName: OWNER.clinic_name, updatedAt: new Date().toISOString() });
-  await save('medicines', FIXTURE_MEDICINES);
-  await save('customers', FIXTURE_CUSTOMERS);
-  await save('payments', fixturePayments(today));
-  await save('sales', twoDayBills(today));
-
-  ({ desktop } = await startProgram({
-    dataDir,
-    appDir: join(built.outDir, 'app'),
+  shop = await openShop('bills', {
+    lists: {
+      medicines: FIXTURE_MEDICINES,
+      customers: FIXTURE_CUSTOMERS,
+      payments: fixturePayments(today),
+      sales: twoDayBills(today),
+    },
     // The window's clock reads the same zone as the fixture's.
-    display: { env: { ...display.env, TZ } },
-    vendorOrigin: new URL(vendor.apiBase).origin,
-    downloadsDir: downloads,
+    env: { TZ },
     openExternal: async (url) => void handedOver.push(url),
-  }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
-  await recordPrints(page);
-  await page.reload();
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
-  await byId('login-button').click();
-  await byId('main-tabs').waitFor();
+  });
+  const settings = await shop.api('sync', {
+    action: 'save',
+    data_type: 'settings',
+    data: { ...DEFAULT_SETTINGS, clinicName: SHOP_OWNER.clinic_name, updatedAt: new Date().toISOString() },
+  });
+  expect(settings.success).toBe(true);
+  await shop.startProgram();
+  await recordPrints(shop.page);
+  await shop.page.reload();
+  await shop.signIn();
 }, 180_000);
 
-afterAll(async () => {
-  await desktop?.stop().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') await shot(`bills-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
@@ -109,7 +69,7 @@ const YESTERDAYS = ['s-y2', 's-y1'];
 
 describe('bills, credit customers and the day closing', { timeout: 90_000 }, () => {
   it('lists the bills of today, yesterday, this week and a custom range typed in reverse order, with their totals', async () => {
-    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(TZ);
+    expect(await shop.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(TZ);
     await byId('rail-Bills').click();
     await byId('screen-BillHistory').waitFor();
     await expect.poll(listed).toEqual([...TODAYS, ...YESTERDAYS]);
@@ -163,7 +123,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     await byId('customer-record-payment').click();
     await byId('customer-pay-amount').fill('1500');
     await byId('customer-pay-confirm').click();
-    await page.getByText('Customer only owes Rs 1,450. Still record Rs 1,500?').waitFor();
+    await shop.page.getByText('Customer only owes Rs 1,450. Still record Rs 1,500?').waitFor();
     await shot('bills-customer-over');
     await dismissBox('Cancel');
     expect(await text('customer-balance')).toBe('Rs 1,450');
@@ -171,9 +131,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     await byId('customer-pay-amount').fill('450');
     await byId('customer-pay-confirm').click();
     await expect.poll(() => text('customer-balance')).toBe('Rs 1,000');
-    const loaded = await api('sync', { action: 'load' });
-    const onServer = () => api('sync', { action: 'load' }).then((l) => ((l.data?.payments as { data?: CustomerPayment[] })?.data ?? []).map((p) => p.amount));
-    expect(loaded.success).toBe(true);
+        const onServer = () => shop.api('sync', { action: 'load' }).then((l) => ((l.data?.payments as { data?: CustomerPayment[] })?.data ?? []).map((p) => p.amount));
     await expect.poll(onServer, { timeout: 10_000 }).toEqual(expect.arrayContaining([200, 450]));
   });
 
@@ -183,7 +141,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     const url = new URL(handedOver[0]);
     expect(url.origin + url.pathname).toBe('https://wa.me/923001234567');
     expect(url.searchParams.get('text')).toBe(
-      `Assalam-o-Alaikum Ali Khan! Reminder from ${OWNER.clinic_name}: you have Rs 1,000 credit remaining. Please pay soon. Thank you!`,
+      `Assalam-o-Alaikum Ali Khan! Reminder from ${SHOP_OWNER.clinic_name}: you have Rs 1,000 credit remaining. Please pay soon. Thank you!`,
     );
     // The credit bill opens above the customer in the same stack, and back returns to the customer.
     await byId('customer-bill-s-t4').click();
@@ -195,7 +153,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
 
   it('closes the day: figures, the cancelled row, the print and the PDF read back', async () => {
     await byId('rail-Dashboard').click();
-    await page.getByText('Day Closing', { exact: true }).first().click();
+    await shop.page.getByText('Day Closing', { exact: true }).first().click();
     await byId('screen-Closing').waitFor();
     const label = formatLongDate(today);
     expect(await text('closing-date')).toBe(label);
@@ -206,15 +164,15 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     await shot('bills-closing');
 
     await byId('closing-print').click();
-    await page.getByText('Closing report is printing.').waitFor();
+    await shop.page.getByText('Closing report is printing.').waitFor();
     await dismissBox();
-    const [printed] = await printedTexts(page);
-    for (const value of [OWNER.clinic_name, 'Rs 2,700', 'Rs 1,450', 'Rs 970', label]) expect(printed).toContain(value);
+    const [printed] = await printedTexts(shop.page);
+    for (const value of [SHOP_OWNER.clinic_name, 'Rs 2,700', 'Rs 1,450', 'Rs 970', label]) expect(printed).toContain(value);
 
     await byId('closing-pdf').click();
-    const file = join(downloads, `Din-ka-Hisaab-${label.replace(/[^A-Za-z0-9]+/g, '-')}.pdf`);
+    const file = join(shop.downloads, `Din-ka-Hisaab-${label.replace(/[^A-Za-z0-9]+/g, '-')}.pdf`);
     await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => readdirSync(downloads).some((n) => n.endsWith('.crdownload'))).toBe(false);
+    await expect.poll(() => readdirSync(shop.downloads).some((n) => n.endsWith('.crdownload'))).toBe(false);
     const pdf = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     const row = (label: string) => pdf.split('\n').find((line) => line.includes(label))?.replace(/\s+/g, ' ').trim();
     expect([row('Total Bills'), row('Total Sales'), row('Net Cash'), row('Online'), row('Credit'), row('Discount Given'), row('Returns'), row('Cancelled Bills'), row('PROFIT')]).toEqual([
