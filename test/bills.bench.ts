@@ -112,8 +112,8 @@ export default async function bench(): Promise<void> {
     );
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), exit: () => undefined });
+    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
+    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined });
     try {
       const page = desktop.window.page;
       await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });

@@ -83,7 +83,7 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
         dataDir,
         appDir: join(built.outDir, 'app'),
         display: options.env ? { env: { ...display.env, ...options.env } } : display,
-        vendorOrigin: new URL(vendor.apiBase).origin,
+        vendorBase: vendor.apiBase,
         downloadsDir: downloads,
         ...(browserArgs ? { browserArgs } : {}),
         ...(options.openExternal ? { openExternal: options.openExternal } : {}),

@@ -3,9 +3,9 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
-import type { ClinicSettings } from '../core/types';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useClinic, useClinicSelector, type ClinicContextValue } from '../core/ClinicProvider';
+import type { ClinicSettings, SaleRecord } from '../core/types';
 import { printerErrorMessage, type ShopInfo } from '../documents';
 import { Alert } from '../frame/messageBox';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
@@ -21,6 +21,13 @@ export interface SalesScreenProps {
 export function saleIdOf(route: SalesScreenProps['route']): string {
   const params = route.params as { saleId?: unknown } | undefined;
   return typeof params?.saleId === 'string' ? params.saleId : '';
+}
+
+/** The bill the screen shows, and whether the bill history is still being read. */
+export function useBill(saleId: string): { bill: SaleRecord | undefined; loading: boolean } {
+  const bill = useClinicSelector((s) => s.sales.find((b) => b.id === saleId));
+  const loading = useClinicSelector((s) => s.salesLoading);
+  return { bill, loading };
 }
 
 /** The provider's value; the screen is only ever placed under the provider. */
@@ -137,6 +144,15 @@ export function SearchField(props: { value: string; onChange: (text: string) => 
         placeholderTextColor={Colors.ink3}
         testID={props.testID}
       />
+    </View>
+  );
+}
+
+/** Stands where a bill will show once the bill history has been read. */
+export function HistoryLoading() {
+  return (
+    <View style={styles.notFound} testID="history-loading">
+      <ActivityIndicator size="large" color={Colors.teal} />
     </View>
   );
 }
