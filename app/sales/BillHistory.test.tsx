@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { addDaysISO, todayISO } from '../core/utils';
 import { FIXTURE_CUSTOMERS, FIXTURE_MEDICINES, twoDayBills } from './billFixture';
 import { BillHistory } from './BillHistory';
-import { press, renderScreen, type } from './testkit';
+import { press, renderScreen, settle, type } from './testkit';
 
 process.env.TZ = 'Asia/Karachi';
 
@@ -63,6 +63,17 @@ describe('bill history', () => {
     expect(listed()).toEqual([]);
     expect(screen.getByTestId('bills-empty').textContent).toBe('No bills found.');
     expect(summary()).toBe('0 bills / Rs 0');
+  });
+
+  it('says nothing is found only once the bill history has been read', async () => {
+    let release = () => undefined as void;
+    const historyHeld = new Promise<void>((r) => (release = r));
+    await renderScreen(BillHistory, { ...seed(), historyHeld });
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.queryByTestId('bills-empty')).toBeNull();
+    release();
+    await settle();
+    expect(listed()).toHaveLength(8);
   });
 
   it('opens a bill in the same stack and jumps to the credit customers', async () => {

@@ -20,7 +20,7 @@ import {
   type DateFilter,
   type ModeFilter,
 } from './billFilters';
-import { listRowStyle, SearchField, SummaryBar, type SalesScreenProps } from './parts';
+import { HistoryLoading, listRowStyle, SearchField, SummaryBar, type SalesScreenProps } from './parts';
 
 const MODES: readonly [ModeFilter, string][] = [
   ['all', 'bills_filter_all'],
@@ -43,6 +43,7 @@ const NO_DAYS: readonly (string | null)[] = [];
 export function BillHistory({ navigation }: SalesScreenProps) {
   const { t } = useLanguage();
   const sales = useClinicSelector((s) => s.sales);
+  const loading = useClinicSelector((s) => s.salesLoading);
   const go = useTabNavigate(navigation);
   const today = useToday();
   const [mode, setMode] = useState<ModeFilter>('all');
@@ -125,9 +126,14 @@ export function BillHistory({ navigation }: SalesScreenProps) {
         contentContainerStyle={styles.list}
         testID="bills-list"
         ListEmptyComponent={
-          <Text style={styles.empty} testID="bills-empty">
-            {t('bills_empty')}
-          </Text>
+          // A long history is read after the counter's lists: until then nothing is "not found".
+          loading ? (
+            <HistoryLoading />
+          ) : (
+            <Text style={styles.empty} testID="bills-empty">
+              {t('bills_empty')}
+            </Text>
+          )
         }
       />
     </View>

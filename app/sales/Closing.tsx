@@ -11,7 +11,7 @@ import { useTabNavigate } from '../frame/tabBridge';
 import { useToday } from '../frame/useToday';
 import { useLanguage } from '../i18n';
 import { closingSummaryOf } from './closingSummary';
-import { ActionButton, printAndTell, ScreenHeader, shopInfoOf, type SalesScreenProps } from './parts';
+import { ActionButton, HistoryLoading, printAndTell, ScreenHeader, shopInfoOf, type SalesScreenProps } from './parts';
 import { useClosingDocuments } from './saleDocuments';
 
 type Tone = 'ink' | 'teal' | 'success' | 'danger' | 'amber';
@@ -51,6 +51,7 @@ export function Closing({ navigation }: SalesScreenProps) {
   const today = useToday();
   const summary = useClinicSelector((s) => closingSummaryOf(s.sales, today));
   const settings = useClinicSelector((s) => s.settings);
+  const loading = useClinicSelector((s) => s.salesLoading);
   const docs = useClosingDocuments();
   const go = useTabNavigate(navigation);
   const [printing, setPrinting] = useState(false);
@@ -77,31 +78,36 @@ export function Closing({ navigation }: SalesScreenProps) {
   return (
     <View style={styles.screen} testID="screen-Closing">
       <ScreenHeader title={t('closing_title')} onBack={() => navigation.popTo('DashboardHome')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.date} testID="closing-date">
-          {summary.dateLabel}
-        </Text>
-        <View style={styles.card} testID="closing-card">
-          {linesOf(summary).map((line) => (
-            <View key={line.key} style={styles.line}>
-              <Text style={[styles.label, line.large && styles.largeLabel]}>{t(line.key)}</Text>
-              <Text style={[styles.value, line.large && styles.large, { color: TONES[line.tone] }]} testID={line.key}>
-                {line.value}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <Text style={styles.hint}>{t('closing_hint')}</Text>
-        <ActionButton
-          icon="print-outline"
-          label={printing ? t('closing_printing') : t('closing_print')}
-          onPress={() => void print()}
-          disabled={printing}
-          primary
-          testID="closing-print"
-        />
-        <ActionButton icon="download-outline" label={t('closing_download_pdf')} onPress={() => void downloadPdf()} testID="closing-pdf" />
-      </ScrollView>
+      {loading ? (
+        // The day's bills come with the bill history, read after the counter's lists.
+        <HistoryLoading />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.date} testID="closing-date">
+            {summary.dateLabel}
+          </Text>
+          <View style={styles.card} testID="closing-card">
+            {linesOf(summary).map((line) => (
+              <View key={line.key} style={styles.line}>
+                <Text style={[styles.label, line.large && styles.largeLabel]}>{t(line.key)}</Text>
+                <Text style={[styles.value, line.large && styles.large, { color: TONES[line.tone] }]} testID={line.key}>
+                  {line.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.hint}>{t('closing_hint')}</Text>
+          <ActionButton
+            icon="print-outline"
+            label={printing ? t('closing_printing') : t('closing_print')}
+            onPress={() => void print()}
+            disabled={printing}
+            primary
+            testID="closing-print"
+          />
+          <ActionButton icon="download-outline" label={t('closing_download_pdf')} onPress={() => void downloadPdf()} testID="closing-pdf" />
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -147,6 +147,17 @@ describe('customer detail', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  it('offers no payment or delete until the bill history behind the balance has been read', async () => {
+    let release = () => undefined as void;
+    const historyHeld = new Promise<void>((r) => (release = r));
+    await renderScreen(CustomerDetail, { ...seed(), historyHeld }, { customerId: 'c-ali' });
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.queryByTestId('customer-delete')).toBeNull();
+    release();
+    await settle();
+    expect(balance()).toBe('Rs 1,450');
+  });
+
   it('shows a way back when the customer is not there', async () => {
     const { navigation } = await renderScreen(CustomerDetail, seed(), { customerId: 'gone' });
     expect(screen.getByText('Customer not found.')).toBeTruthy();

@@ -12,7 +12,7 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { digitsOnly } from './cart';
-import { ActionButton, errorText, NotFound, ScreenHeader, type SalesScreenProps } from './parts';
+import { ActionButton, errorText, HistoryLoading, NotFound, ScreenHeader, type SalesScreenProps } from './parts';
 
 function customerIdOf(route: SalesScreenProps['route']): string {
   const params = route.params as { customerId?: unknown } | undefined;
@@ -28,6 +28,7 @@ export function CustomerDetail({ navigation, route }: SalesScreenProps) {
   // Rounded to paise, so the sums of refunds never leave a customer owing a fraction of nothing.
   const balance = useClinicSelector((s) => round2(customerBalancesOf(s.sales, s.payments).get(customerId) ?? 0));
   const clinicName = useClinicSelector((s) => s.settings.clinicName);
+  const loading = useClinicSelector((s) => s.salesLoading);
   const { recordPayment, deleteCustomer } = useClinicActions();
   const guard = useBusyGuard();
   const [paying, setPaying] = useState(false);
@@ -40,6 +41,8 @@ export function CustomerDetail({ navigation, route }: SalesScreenProps) {
   );
   const payments = useMemo(() => allPayments.filter((p) => p && p.customerId === customerId), [allPayments, customerId]);
 
+  // Until the bill history is read the balance is not known: no payment question, no delete.
+  if (loading) return <HistoryLoading />;
   if (!customer) return <NotFound text={t('customer_not_found')} onBack={() => navigation.goBack()} />;
 
   const record = (amount: number) =>

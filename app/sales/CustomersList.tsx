@@ -14,7 +14,7 @@ import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { customerRowsOf, searchCustomerRows, type CustomerRow } from './customerRows';
-import { errorText, listRowStyle, ScreenHeader, SearchField, SummaryBar, type SalesScreenProps } from './parts';
+import { errorText, HistoryLoading, listRowStyle, ScreenHeader, SearchField, SummaryBar, type SalesScreenProps } from './parts';
 
 export const CUSTOMER_ROW_HEIGHT = 68;
 
@@ -22,6 +22,8 @@ function CustomersList({ navigation, inBillsStack }: SalesScreenProps & { inBill
   const { t } = useLanguage();
   const customers = useClinicSelector((s) => s.customers);
   const balances = useClinicSelector((s) => customerBalancesOf(s.sales, s.payments));
+  // The balances need the bill history, which is read after the counter's lists.
+  const loading = useClinicSelector((s) => s.salesLoading);
   const { saveCustomer } = useClinicActions();
   const go = useTabNavigate(navigation);
   const guard = useBusyGuard();
@@ -112,29 +114,35 @@ function CustomersList({ navigation, inBillsStack }: SalesScreenProps & { inBill
           </View>
         )}
         <SearchField value={search} onChange={setSearch} placeholder={t('customers_search_placeholder')} testID="customers-search" />
-        <SummaryBar
-          text={t('customers_count', { count: view.rows.length })}
-          amount={t('customers_total_udhaar', { amount: formatPKR(view.totalCredit) })}
-          tone="danger"
-          testID="customers-summary"
-        />
+        {!loading && (
+          <SummaryBar
+            text={t('customers_count', { count: view.rows.length })}
+            amount={t('customers_total_udhaar', { amount: formatPKR(view.totalCredit) })}
+            tone="danger"
+            testID="customers-summary"
+          />
+        )}
       </View>
-      <FlatList
-        data={view.rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={14}
-        windowSize={5}
-        contentContainerStyle={styles.list}
-        testID="customers-list"
-        ListEmptyComponent={
-          <View style={styles.empty} testID="customers-empty">
-            <Icon name="people-outline" size={44} color={Colors.ink3} />
-            <Text style={styles.emptyText}>{t('customers_empty')}</Text>
-          </View>
-        }
-      />
+      {loading ? (
+        <HistoryLoading />
+      ) : (
+        <FlatList
+          data={view.rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={layoutOf}
+          initialNumToRender={14}
+          windowSize={5}
+          contentContainerStyle={styles.list}
+          testID="customers-list"
+          ListEmptyComponent={
+            <View style={styles.empty} testID="customers-empty">
+              <Icon name="people-outline" size={44} color={Colors.ink3} />
+              <Text style={styles.emptyText}>{t('customers_empty')}</Text>
+            </View>
+          }
+        />
+      )}
     </View>
   );
 }

@@ -40,6 +40,8 @@ export interface Seed {
   role?: ActiveRole;
   /** The camera the new-sale screen sees; the page's own by default. */
   camera?: CameraPlatform;
+  /** Holds the reading of the bill history until it settles, to show the screens before it. */
+  historyHeld?: Promise<void>;
   /** Any other stored lists, by storage key. */
   stored?: Record<string, unknown>;
 }
@@ -76,9 +78,18 @@ export async function renderScreen(
     [STORAGE_KEYS.payments]: seed.payments ?? [],
     ...seed.stored,
   });
+  const held = seed.historyHeld;
+  if (held) {
+    const read = store.getSales.bind(store);
+    store.getSales = async () => {
+      await held;
+      return read();
+    };
+  }
   const sync = memorySync();
   const clinic = createClinic({ store, sync });
-  await clinic.start();
+  const started = clinic.start();
+  if (!held) await started;
   if (seed.role) clinic.setActiveRole(seed.role);
   const navigation = fakeNavigation();
   const docs = fakeDocuments();
