@@ -1,7 +1,10 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
+import { InventoryListScreen } from '../inventory/InventoryListScreen';
 import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
+import { ScanScreen } from '../inventory/ScanScreen';
 import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
 import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { BillHistory } from '../sales/BillHistory';
@@ -60,21 +63,21 @@ export const DashboardStackNavigator = makeStack([
 ]);
 
 export const InventoryStackNavigator = makeStack([
-  pending('InventoryList'),
-  pending('AddMedicine'),
+  ['InventoryList', InventoryListScreen] as const,
+  ['AddMedicine', AddMedicineScreen] as const,
   pending('PurchaseList'),
   pending('NewPurchase'),
   ['Suppliers', SuppliersScreen] as const,
   ['SupplierDetail', SupplierDetailScreen] as const,
   pending('SupplierInvoice'),
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const SaleStackNavigator = makeStack([
   ['NewSale', NewSale] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const BillsStackNavigator = makeStack([

@@ -92,12 +92,15 @@ export async function printAndTell(
   }
 }
 
-export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
+/** A screen's title bar; the first screen of a stack has no back button. */
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
-        <Icon name="arrow-back" size={24} color={Colors.ink} />
-      </Pressable>
+      {onBack ? (
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
+          <Icon name="arrow-back" size={24} color={Colors.ink} />
+        </Pressable>
+      ) : null}
       <Text style={[styles.headerTitle, styles.flex]} numberOfLines={1} testID="header-title">{title}</Text>
       {right}
     </View>
