@@ -1,5 +1,6 @@
 // Where the page is put together: its storage, the store over it, the account and sync
 // clients, the push registration and the data provider's engine.
+import { createBrowserImagePicker } from './admin/imagePicker/browser';
 import { accountIdentity, createAuthService, type AuthService } from './core/auth';
 import { createClinic } from './core/clinic';
 import { PUSH_PROJECT_ID } from './core/endpoints';
@@ -26,5 +27,5 @@ export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageSe
     ...accounts,
     updateProfile: (fields) => clinic.followAccountChange(() => accounts.updateProfile(fields)),
   };
-  return { storage, auth, push, clinic };
+  return { storage, auth, push, clinic, imagePicker: createBrowserImagePicker() };
 }

@@ -84,7 +84,7 @@ async function customersList(page: Page): Promise<{ first: number; times: number
 
 async function closingScreen(page: Page): Promise<number[]> {
   await page.getByTestId('rail-Dashboard').click();
-  const open = page.getByText('Day Closing', { exact: true }).first();
+  const open = page.getByTestId('dash-closing');
   const times: number[] = [];
   for (let i = 0; i < 21; i += 1) {
     await open.waitFor();

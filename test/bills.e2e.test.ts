@@ -153,7 +153,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
 
   it('closes the day: figures, the cancelled row, the print and the PDF read back', async () => {
     await byId('rail-Dashboard').click();
-    await shop.page.getByText('Day Closing', { exact: true }).first().click();
+    await byId('dash-closing').click();
     await byId('screen-Closing').waitFor();
     const label = formatLongDate(today);
     expect(await text('closing-date')).toBe(label);

@@ -1,6 +1,8 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { DashboardHomeScreen } from '../admin/DashboardHomeScreen';
+import { NotificationsScreen } from '../admin/NotificationsScreen';
 import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
 import { InventoryListScreen } from '../inventory/InventoryListScreen';
 import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
@@ -57,9 +59,9 @@ function makeStack(routes: Routes) {
 const pending = (name: string) => [name, pendingScreen()] as const;
 
 export const DashboardStackNavigator = makeStack([
-  pending('DashboardHome'),
+  ['DashboardHome', DashboardHomeScreen] as const,
   ['Closing', Closing] as const,
-  pending('Notifications'),
+  ['Notifications', NotificationsScreen] as const,
 ]);
 
 export const InventoryStackNavigator = makeStack([
