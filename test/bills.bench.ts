@@ -1,23 +1,14 @@
 // The back office's lists in the desktop program with a year's records (75,000 bills, 2,000
 // credit customers, 5,000 repayments): a date chip pressed to the bill list repainted, the credit
 // customers list drawn, and the day closing opened.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeCustomers, makeMedicines, makePayments, makeSales } from '../app/core/store/fixtures';
 import type { SaleRecord } from '../app/core/types';
-import { runDesktop } from '../desktop/main';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer } from '../tools/vendor-server/server';
-import { median, seedRecords, signUpOwner, within } from './benchProgram';
-import { openDisplay } from './display';
+import { median, pct, seedRecords, within, withBenchProgram } from './benchProgram';
 
 const BILLS = 75_000;
 const CUSTOMERS = 2000;
 const PAYMENTS = 5000;
-const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
 const figures = (v: number[]) => `median ${median(v).toFixed(1)} ms, p90 ${pct(v, 0.9).toFixed(1)} ms, max ${Math.max(...v).toFixed(1)} ms over ${v.length}`;
 
 /** A year of bills up to now, one every seven minutes; every fourth on credit to a customer. */
@@ -97,37 +88,18 @@ async function closingScreen(page: Page): Promise<number[]> {
 }
 
 export default async function bench(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'vl-bills-bench-'));
-  const display = await openDisplay();
-  const vendor = await startVendorServer({ port: 0 });
-  try {
-    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-    const dataDir = join(root, 'data');
-    const customers = makeCustomers(CUSTOMERS);
-    seedRecords(
-      dataDir,
-      await signUpOwner(vendor.apiBase),
-      { medicines: makeMedicines(5000), sales: yearOfBills(), customers, payments: makePayments(PAYMENTS, customers) },
-      BILLS,
-    );
-    const executablePath = findBrowser();
-    if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined });
-    try {
-      const page = desktop.window.page;
+  const customers = makeCustomers(CUSTOMERS);
+  await withBenchProgram(
+    'bills',
+    (dataDir, session) =>
+      seedRecords(dataDir, session, { medicines: makeMedicines(5000), sales: yearOfBills(), customers, payments: makePayments(PAYMENTS, customers) }, BILLS),
+    async (page) => {
       await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });
       const scale = `${BILLS} bills, ${CUSTOMERS} customers, ${PAYMENTS} payments, desktop program`;
       console.log(`date chip → bill list repainted (${scale}): ${figures(await dateChips(page))} presses (goal < 100 ms median)`);
       const list = await customersList(page);
       console.log(`credit customers list drawn (${scale}): first ${list.first.toFixed(1)} ms; again ${figures(list.times)} (goal < 100 ms)`);
       console.log(`day closing opened (${scale}): ${figures(await closingScreen(page))} (goal < 50 ms)`);
-    } finally {
-      await desktop.stop();
-    }
-  } finally {
-    await vendor.close();
-    display.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+    },
+  );
 }
