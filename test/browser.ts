@@ -87,8 +87,11 @@ export async function openStackRoute(page: Page, tab: string, route: string): Pr
   await page.getByTestId(`screen-${route}`).waitFor();
 }
 
-/** From the next load on, each print of the print frame is kept in the page instead of opening the system dialog. */
-export async function recordFramePrints(page: Page): Promise<void> {
+/**
+ * The system print dialog would hold the window: from the next load on, the print frame's print
+ * is recorded (the frame's text) instead. Call `page.reload()` after it.
+ */
+export async function recordPrints(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
     const w = window as unknown as { __prints: string[] };
     w.__prints = [];
@@ -106,8 +109,8 @@ export async function recordFramePrints(page: Page): Promise<void> {
   });
 }
 
-/** The text of every document printed since the page loaded. */
-export function framePrints(page: Page): Promise<string[]> {
+/** The texts of the documents printed since the page loaded. */
+export function printedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
 }
 

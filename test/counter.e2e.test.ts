@@ -13,7 +13,7 @@ import { addDaysISO } from '../app/core/utils';
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, framePrints, readLocalList, recordFramePrints, startProgram, whenShown } from './browser';
+import { bundleForPage, printedTexts, readLocalList, recordPrints, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-counter-'));
@@ -65,8 +65,7 @@ async function openProgram(): Promise<void> {
   }));
   await whenShown(desktop.window);
   page = desktop.window.page;
-  // The system print dialog would hold the window: the print frame's print is recorded instead.
-  await recordFramePrints(page);
+  await recordPrints(page);
   await page.reload();
 }
 
@@ -98,7 +97,7 @@ async function dismissBox(name = 'OK'): Promise<void> {
   await byId('dialog').waitFor({ state: 'detached' });
 }
 
-const prints = () => framePrints(page);
+const prints = () => printedTexts(page);
 
 async function windowSize(width: number, height: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

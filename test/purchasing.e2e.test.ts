@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { calcSupplierOwed } from '../app/core/ledger';
 import { medicine } from '../app/core/store/testkit';
 import { DEFAULT_SETTINGS, type Medicine, type Purchase, type Supplier } from '../app/core/types';
-import { bundleForPage, framePrints, readLocalList, recordFramePrints } from './browser';
+import { bundleForPage, printedTexts, readLocalList, recordPrints } from './browser';
 import { openShop, SHOP_OWNER, type Shop } from './shop';
 
 const shots = 'screenshots';
@@ -27,7 +27,7 @@ const shot = (name: string) => shop.page.screenshot({ path: join(shots, `${name}
 const button = (name: string) => shop.page.getByRole('button', { name, exact: true });
 // Icon glyphs are private-use characters of the icon font.
 const text = async (id: string) => (await byId(id).innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-const prints = () => framePrints(shop.page);
+const prints = () => printedTexts(shop.page);
 const localList = <T>(key: string) => readLocalList<T>(shop.page, clientScript, key);
 
 /** The purchases list, through the medicines list's "Purchases" button. */
@@ -54,7 +54,7 @@ beforeAll(async () => {
   expect((await shop.api('sync', { action: 'save', data_type: 'settings', data: settings })).success).toBe(true);
   await shop.startProgram();
   // The system print dialog would hold the window: the print frame's print is recorded instead.
-  await recordFramePrints(shop.page);
+  await recordPrints(shop.page);
   await shop.page.reload();
   await byId('login-screen').waitFor();
   await shop.signIn();

@@ -12,6 +12,10 @@ import { ScanScreen } from '../inventory/ScanScreen';
 import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
 import { SupplierInvoiceScreen } from '../inventory/SupplierInvoiceScreen';
 import { SuppliersScreen } from '../inventory/SuppliersScreen';
+import { BillHistory } from '../sales/BillHistory';
+import { Closing } from '../sales/Closing';
+import { CustomerDetail } from '../sales/CustomerDetail';
+import { Customers, CustomersHome } from '../sales/CustomersList';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -59,7 +63,7 @@ const pending = (name: string) => [name, pendingScreen()] as const;
 
 export const DashboardStackNavigator = makeStack([
   ['DashboardHome', DashboardHomeScreen] as const,
-  pending('Closing'),
+  ['Closing', Closing] as const,
   ['Notifications', NotificationsScreen] as const,
 ]);
 
@@ -82,16 +86,16 @@ export const SaleStackNavigator = makeStack([
 ]);
 
 export const BillsStackNavigator = makeStack([
-  pending('BillHistory'),
+  ['BillHistory', BillHistory] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
-  pending('Customers'),
-  pending('CustomerDetail'),
+  ['Customers', Customers] as const,
+  ['CustomerDetail', CustomerDetail] as const,
 ]);
 
 export const CustomersStackNavigator = makeStack([
-  pending('CustomersHome'),
-  pending('CustomerDetail'),
+  ['CustomersHome', CustomersHome] as const,
+  ['CustomerDetail', CustomerDetail] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
 ]);

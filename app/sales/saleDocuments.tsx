@@ -1,7 +1,7 @@
-// What the bill detail prints and downloads with. The page's own print service and download
-// unless the program (or a test) puts others in place.
+// What the bill detail and the day closing print and download with. The page's own print
+// service and download unless the program (or a test) puts others in place.
 import type { SaleRecord } from '../core/types';
-import type { SalePdfInput, ShopInfo, TFunction } from '../documents';
+import type { ClosingPdfInput, ClosingSummary, SalePdfInput, ShopInfo, TFunction } from '../documents';
 import { documentsHook } from '../frame/documentsHook';
 
 export interface SaleDocuments {
@@ -10,11 +10,27 @@ export interface SaleDocuments {
   downloadSalePdf(input: SalePdfInput): Promise<void>;
 }
 
-const saleDocuments = documentsHook<SaleDocuments>('useSaleDocuments', ({ service, pdf, printHtml }) => ({
+export interface ClosingDocuments {
+  printClosingReport(summary: ClosingSummary, shop: ShopInfo, t: TFunction): Promise<unknown>;
+  downloadClosingPdf(input: ClosingPdfInput): Promise<void>;
+}
+
+export type ScreenDocuments = SaleDocuments & ClosingDocuments;
+
+const screenDocuments = documentsHook<ScreenDocuments>('The documents hooks', ({ service, pdf, printHtml }) => ({
   printReceipt: (sale, shop, t) => service.printReceipt(sale, shop, t),
   printHtml,
   downloadSalePdf: (input) => pdf.downloadSalePdf(input),
+  printClosingReport: (summary, shop, t) => service.printClosingReport(summary, shop, t),
+  downloadClosingPdf: (input) => pdf.downloadClosingPdf(input),
 }));
 
-export const SaleDocumentsProvider = saleDocuments.Provider;
-export const useSaleDocuments = saleDocuments.useDocuments;
+export const SaleDocumentsProvider = screenDocuments.Provider;
+
+export function useSaleDocuments(): SaleDocuments {
+  return screenDocuments.useDocuments();
+}
+
+export function useClosingDocuments(): ClosingDocuments {
+  return screenDocuments.useDocuments();
+}
