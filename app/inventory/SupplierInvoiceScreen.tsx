@@ -11,7 +11,7 @@ import { Alert } from '../frame/messageBox';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ActionButton, NotFound, printAndTell, ScreenHeader, shopInfoOf, type SalesScreenProps } from '../sales/parts';
+import { ActionBar, ActionButton, ActionPair, NotFound, printAndTell, ScreenHeader, shopInfoOf, type SalesScreenProps } from '../sales/parts';
 import { useSupplierDocuments } from './supplierDocuments';
 
 const purchaseIdOf = (route: SalesScreenProps['route']): string => {
@@ -128,22 +128,20 @@ export function SupplierInvoiceScreen({ navigation, route }: SalesScreenProps) {
         </View>
       </ScrollView>
 
-      <View style={styles.actions}>
-        <View style={styles.actionsInner}>
-          <ActionButton
-            icon="print-outline"
-            label={printing ? t('invoice_printing') : t('invoice_print')}
-            onPress={print}
-            disabled={printing}
-            primary
-            testID="sinv-print"
-          />
-          <View style={styles.twoRow}>
-            <ActionButton icon="share-outline" label={t('sinv_download_pdf')} onPress={() => void downloadPdf()} testID="sinv-pdf" />
-            <ActionButton icon="print-outline" label={t('sinv_system_print')} onPress={() => void systemPrint()} testID="sinv-system-print" />
-          </View>
-        </View>
-      </View>
+      <ActionBar>
+        <ActionButton
+          icon="print-outline"
+          label={printing ? t('invoice_printing') : t('invoice_print')}
+          onPress={print}
+          disabled={printing}
+          primary
+          testID="sinv-print"
+        />
+        <ActionPair>
+          <ActionButton icon="share-outline" label={t('sinv_download_pdf')} onPress={() => void downloadPdf()} testID="sinv-pdf" />
+          <ActionButton icon="print-outline" label={t('sinv_system_print')} onPress={() => void systemPrint()} testID="sinv-system-print" />
+        </ActionPair>
+      </ActionBar>
     </View>
   );
 }
@@ -168,7 +166,4 @@ const styles = StyleSheet.create({
   value: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   danger: { color: Colors.danger },
   note: { fontSize: FontSize.sm, fontStyle: 'italic', color: Colors.ink2, marginTop: Spacing.sm },
-  actions: { padding: Spacing.lg, backgroundColor: Colors.bg2, borderTopWidth: 1, borderTopColor: Colors.border },
-  actionsInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  twoRow: { flexDirection: 'row', gap: Spacing.sm },
 });

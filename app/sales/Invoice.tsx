@@ -13,7 +13,7 @@ import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
-import { ActionButton, DashedRule, errorText, FigureRow, HistoryLoading, NotFound, printAndTell, saleIdOf, ScreenHeader, shopInfoOf, useBill, type SalesScreenProps } from './parts';
+import { ActionBar, ActionButton, ActionPair, DashedRule, errorText, FigureRow, HistoryLoading, NotFound, printAndTell, saleIdOf, ScreenHeader, shopInfoOf, useBill, type SalesScreenProps } from './parts';
 import { useSaleDocuments } from './saleDocuments';
 
 /** No profile and the owner may do everything; a staff profile only what its flags allow. */
@@ -179,40 +179,38 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
         </View>
       </ScrollView>
 
-      <View style={styles.actions}>
-        <View style={styles.actionsInner}>
-          {!bill.voided && can(activeRole, 'canReturn') && (
-            <ActionButton
-              icon="return-down-back-outline"
-              label={t('invoice_return_btn')}
-              onPress={() => navigation.navigate('Return', { saleId: bill.id })}
-              testID="invoice-return"
-            />
-          )}
-          {!bill.voided && returns.length === 0 && can(activeRole, 'canVoid') && (
-            <ActionButton
-              icon="close-circle-outline"
-              label={voiding ? t('invoice_voiding') : t('invoice_void_btn')}
-              onPress={confirmVoid}
-              disabled={voiding}
-              danger
-              testID="invoice-void"
-            />
-          )}
+      <ActionBar>
+        {!bill.voided && can(activeRole, 'canReturn') && (
           <ActionButton
-            icon="print-outline"
-            label={printing ? t('invoice_printing') : t('invoice_print')}
-            onPress={() => void printThermal()}
-            disabled={printing}
-            primary
-            testID="invoice-print"
+            icon="return-down-back-outline"
+            label={t('invoice_return_btn')}
+            onPress={() => navigation.navigate('Return', { saleId: bill.id })}
+            testID="invoice-return"
           />
-          <View style={styles.twoRow}>
-            <ActionButton icon="download-outline" label={t('invoice_download_pdf')} onPress={() => void downloadPdf()} testID="invoice-pdf" />
-            <ActionButton icon="desktop-outline" label={t('invoice_system_print')} onPress={() => systemPrint(bill)} testID="invoice-system-print" />
-          </View>
-        </View>
-      </View>
+        )}
+        {!bill.voided && returns.length === 0 && can(activeRole, 'canVoid') && (
+          <ActionButton
+            icon="close-circle-outline"
+            label={voiding ? t('invoice_voiding') : t('invoice_void_btn')}
+            onPress={confirmVoid}
+            disabled={voiding}
+            danger
+            testID="invoice-void"
+          />
+        )}
+        <ActionButton
+          icon="print-outline"
+          label={printing ? t('invoice_printing') : t('invoice_print')}
+          onPress={() => void printThermal()}
+          disabled={printing}
+          primary
+          testID="invoice-print"
+        />
+        <ActionPair>
+          <ActionButton icon="download-outline" label={t('invoice_download_pdf')} onPress={() => void downloadPdf()} testID="invoice-pdf" />
+          <ActionButton icon="desktop-outline" label={t('invoice_system_print')} onPress={() => systemPrint(bill)} testID="invoice-system-print" />
+        </ActionPair>
+      </ActionBar>
     </View>
   );
 }
@@ -239,13 +237,4 @@ const styles = StyleSheet.create({
   itemName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   amount: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   payBadge: { marginTop: Spacing.md, flexDirection: 'row', justifyContent: 'center' },
-  actions: {
-    padding: Spacing.lg,
-    gap: Spacing.sm,
-    backgroundColor: Colors.bg2,
-    borderTopWidth: 1,
-    borderTopColor: Colors.border,
-  },
-  actionsInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  twoRow: { flexDirection: 'row', gap: Spacing.sm },
 });

@@ -165,6 +165,20 @@ export function HistoryLoading() {
   );
 }
 
+/** The bar of action buttons under a document. */
+export function ActionBar({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.actionBar}>
+      <View style={styles.actionBarInner}>{children}</View>
+    </View>
+  );
+}
+
+/** Two action buttons side by side. */
+export function ActionPair({ children }: { children: ReactNode }) {
+  return <View style={styles.actionPair}>{children}</View>;
+}
+
 /** A wide button with an icon: outlined teal, or filled teal (`primary`), danger or success. */
 export function ActionButton(props: {
   icon: IconName;
@@ -297,6 +311,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bg2,
     overflow: 'hidden',
   },
+  actionBar: { padding: Spacing.lg, backgroundColor: Colors.bg2, borderTopWidth: 1, borderTopColor: Colors.border },
+  actionBarInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  actionPair: { flexDirection: 'row', gap: Spacing.sm },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.md },
   figureLabel: { fontSize: FontSize.md, color: Colors.ink2 },
   figureValue: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
