@@ -23,6 +23,7 @@ import {
   type SyncState,
 } from './types';
 import type { SaleInput } from './store/sales';
+import { SyncHold } from './syncHold';
 
 export const BILL_BLOCK_SIZE = 100;
 export const BILL_BLOCK_LOW_WATER = 20;
@@ -115,6 +116,7 @@ export function createClinic(deps: ClinicDeps) {
   let claimedAccount: string | null = null;
   let claiming: Promise<void> | null = null;
   let reserving: Promise<ClinicSettings['billBlock']> | null = null;
+  const syncHold = new SyncHold();
 
   const set = (patch: Partial<ClinicState>) => {
     state = { ...state, ...patch };
@@ -170,15 +172,30 @@ export function createClinic(deps: ClinicDeps) {
     }
   };
 
-  // Background steps: nobody waits for them and they never fail an operation.
-  const background = (task: () => Promise<unknown>) => {
-    void task().catch(() => undefined);
+  // Background steps: nobody waits for them and they never fail an operation. A step that
+  // waited for a data reset learns so.
+  const background = (task: (waited: boolean) => Promise<unknown>) => {
+    void syncHold.pass(task).catch(() => undefined);
+  };
+
+  const storedPayload: Record<DataType, () => Promise<unknown>> = {
+    medicines: () => store.getMedicinesSyncPayload(),
+    sales: () => store.getSales(),
+    settings: () => store.getSettings(),
+    customers: () => store.getCustomersSyncPayload(),
+    payments: () => store.getPayments(),
+    purchases: () => store.getPurchases(),
+    suppliers: () => store.getSuppliers(),
+    supplier_payments: () => store.getSupplierPayments(),
+    supplier_returns: () => store.getSupplierReturns(),
+    opening_balances: () => store.getOpeningBalances(),
   };
 
   const pushDataType = (type: DataType, list: unknown) =>
-    background(async () => {
+    background(async (waited) => {
       await guardAccount();
-      await sync.push(type, list);
+      // A list read before a data reset is stale once it has run.
+      await sync.push(type, waited ? await storedPayload[type]() : list);
       await refreshSyncState();
     });
 
@@ -261,20 +278,11 @@ export function createClinic(deps: ClinicDeps) {
     }
   }
 
-  async function syncNow(): Promise<boolean> {
+  async function pushAll(): Promise<boolean> {
     await guardAccount();
-    const payloads: Array<[DataType, unknown]> = await Promise.all([
-      store.getMedicinesSyncPayload().then((l) => ['medicines', l] as [DataType, unknown]),
-      store.getSales().then((l) => ['sales', l] as [DataType, unknown]),
-      store.getSettings().then((l) => ['settings', l] as [DataType, unknown]),
-      store.getCustomersSyncPayload().then((l) => ['customers', l] as [DataType, unknown]),
-      store.getPayments().then((l) => ['payments', l] as [DataType, unknown]),
-      store.getPurchases().then((l) => ['purchases', l] as [DataType, unknown]),
-      store.getSuppliers().then((l) => ['suppliers', l] as [DataType, unknown]),
-      store.getSupplierPayments().then((l) => ['supplier_payments', l] as [DataType, unknown]),
-      store.getSupplierReturns().then((l) => ['supplier_returns', l] as [DataType, unknown]),
-      store.getOpeningBalances().then((l) => ['opening_balances', l] as [DataType, unknown]),
-    ]);
+    const payloads = await Promise.all(
+      (Object.keys(storedPayload) as DataType[]).map(async (type) => [type, await storedPayload[type]()] as const),
+    );
     const results = await Promise.all(payloads.map(([type, list]) => sync.push(type, list)));
     await refreshSyncState();
     const pushesOk = results.every((r) => r.ok);
@@ -283,26 +291,34 @@ export function createClinic(deps: ClinicDeps) {
     return pushesOk && queueOk;
   }
 
+  const syncNow = (): Promise<boolean> => syncHold.pass(pushAll);
+
   async function foregroundResync(now = Date.now()): Promise<void> {
     if (lastForegroundSync !== 0 && now - lastForegroundSync < FOREGROUND_SYNC_INTERVAL_MS) return;
     lastForegroundSync = now;
-    try {
-      const ok = await syncNow();
-      await ensureBillBlock().catch(() => undefined);
-      if (ok) await hydrateFromCloud();
-    } catch {
-      // the outcome is in the sync state
-    }
+    await syncHold.pass(async () => {
+      try {
+        const ok = await pushAll();
+        await ensureBillBlock().catch(() => undefined);
+        if (ok) await hydrateFromCloud();
+      } catch {
+        // the outcome is in the sync state
+      }
+    });
   }
 
-  async function resetLocalCache(): Promise<void> {
-    // Bills, returns and stock changes the server has not received are never wiped.
-    const ok = await syncNow().catch(() => false);
-    const left = await store.getQueuedOps();
-    if (!ok || left.length > 0) throw new Error(RESET_BLOCKED_MESSAGE);
-    await store.wipeLocalCache();
-    if (!(await hydrateFromCloud().catch(() => false))) await refreshAll();
-  }
+  const resetLocalCache = (): Promise<void> =>
+    syncHold.pass(async () => {
+      // Bills, returns and stock changes the server has not received are never wiped.
+      const ok = await pushAll().catch(() => false);
+      const left = await store.getQueuedOps();
+      if (!ok || left.length > 0) throw new Error(RESET_BLOCKED_MESSAGE);
+      await store.wipeLocalCache();
+      if (!(await hydrateFromCloud().catch(() => false))) await refreshAll();
+    });
+
+  /** Runs a data reset's task while no push, queue sending or resync reaches the server. */
+  const whileSyncHeld = <T>(task: () => Promise<T>): Promise<T> => syncHold.hold(task);
 
   // PINs: hashed before the settings record is written, since it travels to the server.
   const protectSettings = async (patch: Partial<ClinicSettings>): Promise<Partial<ClinicSettings>> => {
@@ -487,6 +503,7 @@ export function createClinic(deps: ClinicDeps) {
     hydrateFromCloud,
     syncNow,
     resetLocalCache,
+    whileSyncHeld,
     foregroundResync,
     ...ops,
   };

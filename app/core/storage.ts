@@ -43,6 +43,7 @@ import {
   type SaleInput,
 } from './store/sales';
 import { claimForAccount } from './store/account';
+import { resetLocalData, type ResetKey } from './store/dataReset';
 import * as catalogue from './store/catalogue';
 import * as purchases from './store/purchases';
 
@@ -131,6 +132,8 @@ export function createStorageService(kv: KeyValueStorage) {
     saveOpeningBalance: (input: Parameters<typeof catalogue.saveOpeningBalance>[1]) =>
       run((tx) => catalogue.saveOpeningBalance(tx, input)),
     wipeLocalCache: () => run(catalogue.wipeLocalCache),
+    /** Empties the chosen types' lists, tombstones and queued operations in one commit. */
+    resetLocalData: (types: readonly ResetKey[]) => run((tx) => resetLocalData(tx, types)),
 
     // Purchases, returns to suppliers, medicine import
     getPurchases: () => run(purchases.getPurchases),
