@@ -1,11 +1,12 @@
 // Where the page is put together: its storage, the store over it, the account and sync
-// clients, the push registration and the data provider's engine.
+// clients, the push registration, the data provider's engine and the data reset.
 import { createAuthService } from './core/auth';
 import { createClinic } from './core/clinic';
 import { PUSH_PROJECT_ID } from './core/endpoints';
 import type { KeyValueStorage } from './core/kv/types';
 import { noPushPlatform } from './core/push/none';
 import { createPushRegistration } from './core/push/registration';
+import { createResetService } from './core/reset';
 import { createStorageService } from './core/storage';
 import { createSyncService } from './core/sync';
 import type { PageServices } from './frame/pageServices';
@@ -21,5 +22,6 @@ export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageSe
     currentAccount: async () => (await auth.getCachedUser())?.email ?? null,
     syncPushToken: () => push.syncPushToken(),
   });
-  return { storage, auth, push, clinic };
+  const reset = createResetService({ store, sync, holdSync: clinic.whileSyncHeld });
+  return { storage, auth, push, clinic, reset };
 }

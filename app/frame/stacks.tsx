@@ -1,6 +1,11 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { PrinterSetupScreen } from '../admin/PrinterSetupScreen';
+import { ResetScreen } from '../admin/ResetScreen';
+import { SettingsHomeScreen } from '../admin/SettingsHomeScreen';
+import { StaffFormScreen } from '../admin/StaffFormScreen';
+import { StaffListScreen } from '../admin/StaffListScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -82,11 +87,11 @@ export const CustomersStackNavigator = makeStack([
 ]);
 
 export const SettingsStackNavigator = makeStack([
-  pending('SettingsHome'),
-  pending('PrinterSetup'),
-  pending('StaffList'),
-  pending('StaffForm'),
-  pending('Reset'),
+  ['SettingsHome', SettingsHomeScreen] as const,
+  ['PrinterSetup', PrinterSetupScreen] as const,
+  ['StaffList', StaffListScreen] as const,
+  ['StaffForm', StaffFormScreen] as const,
+  ['Reset', ResetScreen] as const,
   pending('OpeningBalance'),
 ]);
 
