@@ -160,7 +160,7 @@ export function ResetScreen({ navigation }: AdminScreenProps) {
           ) : (
             <>
               <Icon name="trash" size={20} color={Colors.white} />
-              <Text style={adminStyles.buttonText}>{t('reset_button', { count: keys.length })}</Text>
+              <Text style={adminStyles.buttonText} testID="reset-button-label">{t('reset_button', { count: keys.length })}</Text>
             </>
           )}
         </Pressable>
