@@ -6,7 +6,7 @@ import { medicine } from '../core/store/testkit';
 import { STORAGE_KEYS as K } from '../core/types';
 import { boxPress, boxText, press } from '../sales/testkit';
 import { ResetScreen } from './ResetScreen';
-import { renderAdmin } from './testkit';
+import { renderAdmin } from './settingsTestkit';
 
 const buttonText = () => screen.getByTestId('reset-button-label').textContent;
 const boxShows = (text: string) => waitFor(() => expect(boxText() ?? '').toContain(text), { timeout: 3000 });

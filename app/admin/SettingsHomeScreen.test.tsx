@@ -5,7 +5,7 @@ import { isHashedPin, verifyPin } from '../core/pin';
 import { STORAGE_KEYS as K, type ClinicSettings } from '../core/types';
 import { boxPress, boxText, press, settle, type } from '../sales/testkit';
 import { SettingsHomeScreen } from './SettingsHomeScreen';
-import { renderAdmin } from './testkit';
+import { renderAdmin } from './settingsTestkit';
 
 const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
 /** Waits for the message box to show `text`; PIN hashing takes a moment. */

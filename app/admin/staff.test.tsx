@@ -6,7 +6,7 @@ import { STORAGE_KEYS as K, type StaffMember } from '../core/types';
 import { boxPress, boxText, press, settle, type } from '../sales/testkit';
 import { StaffFormScreen } from './StaffFormScreen';
 import { StaffListScreen } from './StaffListScreen';
-import { renderAdmin } from './testkit';
+import { renderAdmin } from './settingsTestkit';
 
 const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
 const switchOn = (id: string) => (screen.getByTestId(id).querySelector('input') as HTMLInputElement).checked;
