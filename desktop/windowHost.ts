@@ -89,6 +89,8 @@ export interface ChromiumHostOptions {
   env?: NodeJS.ProcessEnv;
   /** Where the page's downloads (a bill's PDF) are saved; the user's Downloads folder when absent. */
   downloadsDir?: string;
+  /** More browser flags, for tests (a fake camera, say). */
+  extraArgs?: readonly string[];
 }
 
 /** A free name in `dir` for a downloaded file: its own, or with " (2)", " (3)"… before the extension. */
@@ -124,6 +126,9 @@ class ChromiumWindow implements AppWindow {
   }
 
   async loadURL(url: string): Promise<void> {
+    // The camera of the counter's barcode strip: granted to the program's own page, no other.
+    const origin = new URL(url).origin;
+    if (windowOpenAction(url) === 'window') await this.page.context().grantPermissions(['camera'], { origin }).catch(() => undefined);
     await this.page.goto(url, { waitUntil: 'commit' });
   }
 
@@ -205,6 +210,7 @@ export class ChromiumHost implements WindowHost {
         ...QUIET,
         // A root user cannot run Chromium's sandbox; --test-type hides the warning bar that follows.
         ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
+        ...(this.options.extraArgs ?? []),
       ],
     });
     const context = this.context;

@@ -28,6 +28,7 @@ export interface ProgramOptions {
   openExternal?: (url: string) => Promise<void>;
   downloadsDir?: string;
   exit?: () => void;
+  browserArgs?: readonly string[];
 }
 
 /** Starts the desktop program on the Chromium found here, the way the shop's machine does. */
@@ -41,6 +42,7 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
     vendorOrigin: options.vendorOrigin,
     openExternal: options.openExternal ?? (async () => undefined),
     ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
+    ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
   });
   const desktop = await runDesktop({ host, dataDir: options.dataDir, appDir: options.appDir, exit: options.exit ?? (() => undefined) });
   return { desktop, host };

@@ -121,6 +121,21 @@ async function dismissBox(name = 'OK'): Promise<void> {
 
 const prints = () => page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
 
+async function windowSize(width: number, height: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  await cdp.detach();
+  await expect.poll(() => page.evaluate(() => window.outerWidth)).toBe(width);
+}
+
+/** Whether the element lies wholly inside the window's page area. */
+async function inView(id: string): Promise<boolean> {
+  const box = await byId(id).boundingBox();
+  const h = await page.evaluate(() => window.innerHeight);
+  return !!box && box.y >= 0 && box.y + box.height <= h;
+}
+
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   display = await openDisplay();
@@ -294,17 +309,43 @@ describe('the counter', { timeout: 90_000 }, () => {
     await byId('header-back').click();
   });
 
+  it('at the smallest window keeps the panel in view and still, the focus in the search, and Ctrl+Enter after a click', async () => {
+    await windowSize(1024, 640);
+    await add('pana', 'm-pan');
+    // The search is cleared and holds the focus: the next name is typed straight in.
+    expect(await byId('sale-search').inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('sale-search');
+    await page.keyboard.type('augm');
+    await byId('sale-result-m-aug').click();
+    for (const id of ['sale-pay-cash', 'sale-total', 'sale-checkout']) expect(await inView(id), id).toBe(true);
+    await shot('counter-smallest-window');
+
+    const before = await byId('sale-bill-discount').boundingBox();
+    await byId('cart-discount-m-aug').fill('5');
+    expect(await text('sale-item-disc')).toBe('-Rs 5');
+    expect((await byId('sale-bill-discount').boundingBox())?.y).toBe(before?.y);
+
+    // The "+" just clicked holds the focus; the keys still make the bill, and the Enter does not step it again.
+    await byId('cart-qty-m-pan-plus').click();
+    await page.keyboard.press('Control+Enter');
+    await byId('screen-Invoice').waitFor();
+    const sales = await localList<SaleRecord>('vl_sales_v1');
+    expect(sales.at(-1)?.items.map((i) => [i.medicineId, i.qty])).toEqual([['m-pan', 2], ['m-aug', 1]]);
+    await byId('header-back').click();
+    await windowSize(1366, 850);
+  });
+
   it('sells from the block while the server is down, and the bill reaches the server once it is back', async () => {
     await vendor.close();
     await add('pana', 'm-pan');
     await byId('sale-checkout').click();
     await byId('screen-Invoice').waitFor();
-    expect(await text('invoice-bill-no')).toBe('VL-00005');
+    expect(await text('invoice-bill-no')).toBe('VL-00006');
     vendor = await startVendorServer({ port: vendorPort, dataFile: serverFile });
-    expect((await serverLists()).sales.map((s) => s.billNo)).not.toContain('VL-00005');
+    expect((await serverLists()).sales.map((s) => s.billNo)).not.toContain('VL-00006');
     // Coming back to the foreground sends what waits in the queue.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect.poll(async () => (await serverLists()).sales.map((s) => s.billNo), { timeout: 10_000 }).toContain('VL-00005');
+    await expect.poll(async () => (await serverLists()).sales.map((s) => s.billNo), { timeout: 10_000 }).toContain('VL-00006');
     await byId('header-back').click();
   });
 

@@ -13,7 +13,7 @@ import { Alert } from '../frame/messageBox';
 import { usePageServices } from '../frame/pageServices';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { authStyles as s } from './authStyles';
-import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink } from './parts';
+import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink, useFormError } from './parts';
 
 const MIN_PASSWORD = 6;
 const showWhatsApp = isWhatsAppNumberSet(WHATSAPP_NUMBER);
@@ -44,7 +44,7 @@ export function ForgotPasswordScreen({ navigation }: NativeStackScreenProps<Auth
   const [store, setStore] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [error, setError] = useState('');
+  const [error, setError] = useFormError(email, phone, store, password, confirm);
   const [busy, setBusy] = useState(false);
 
   const checkEmail = () =>

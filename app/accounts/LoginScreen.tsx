@@ -11,7 +11,7 @@ import type { AuthStackParams } from '../frame/AuthStack';
 import { Icon } from '../frame/Icon';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { authStyles as s } from './authStyles';
-import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink } from './parts';
+import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink, useFormError } from './parts';
 
 const ignore = () => undefined;
 
@@ -22,7 +22,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<AuthStackPara
   const guard = useBusyGuard();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
+  const [error, setError] = useFormError(email, password);
   const [busy, setBusy] = useState(false);
 
   const submit = () =>

@@ -10,7 +10,7 @@ import type { AuthStackParams } from '../frame/AuthStack';
 import { Icon } from '../frame/Icon';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { authStyles as s } from './authStyles';
-import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink } from './parts';
+import { AuthPage, ErrorLine, LabeledField, MainButton, TextLink, useFormError } from './parts';
 
 const MIN_PASSWORD = 6;
 const ignore = () => undefined;
@@ -31,7 +31,7 @@ export function SignupScreen({ navigation }: NativeStackScreenProps<AuthStackPar
   const guard = useBusyGuard();
   const [form, setForm] = useState<Record<Field, string>>({ clinic: '', owner: '', email: '', phone: '' });
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
+  const [error, setError] = useFormError(form, password);
   const [busy, setBusy] = useState(false);
 
   const submit = () =>

@@ -51,6 +51,21 @@ const press = async (id: string) => {
 const errorLine = () => screen.queryByTestId('auth-error')?.textContent ?? null;
 
 describe('login screen', () => {
+  it('clears a shown error as soon as the form changes, on sign-in and on sign-up', async () => {
+    await openSignIn();
+    await press('login-button');
+    expect(errorLine()).toBe('Please enter both email and password.');
+    type('login-email', 'asad@shifa.pk');
+    expect(errorLine()).toBeNull();
+
+    await press('login-signup');
+    await screen.findByTestId('signup-screen');
+    await press('signup-button');
+    expect(errorLine()).toBe('Please fill in all required fields.');
+    type('signup-clinic', 'Shifa');
+    expect(errorLine()).toBeNull();
+  });
+
   it('asks for both fields, sends the e-mail trimmed and the password as typed, shows refusals', async () => {
     const { page, calls } = await openSignIn();
     const login = vi.spyOn(page.auth, 'login').mockRejectedValueOnce(new AuthError('Email ya password ghalat hai.'));

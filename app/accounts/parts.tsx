@@ -1,10 +1,20 @@
 // Small pieces of the sign-in screens: the error line, the main button and a text link.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Colors } from '../core/theme';
 import { PasswordInput } from '../frame/PasswordInput';
 import { authStyles as s } from './authStyles';
 
+
+/**
+ * A form's error line that clears itself when the form changes: the error is kept with the
+ * field values it was raised for and shows only while they stand.
+ */
+export function useFormError(...fields: readonly unknown[]): [string, (text: string) => void] {
+  const key = JSON.stringify(fields);
+  const [state, setState] = useState({ text: '', key });
+  return [state.key === key ? state.text : '', (text: string) => setState({ text, key })];
+}
 
 export function ErrorLine({ text }: { text: string }) {
   return text ? (

@@ -1,5 +1,5 @@
 // The counter: fill a cart at the doctor or patient rate, discount, choose the payment and make the bill.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Customer, Medicine, PaymentMethod, RateMode } from '../core/types';
@@ -7,6 +7,7 @@ import { expiryStatus, formatPKR } from '../core/utils';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { playBeep } from '../frame/sounds';
+import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import {
@@ -21,10 +22,14 @@ import {
   type CartLine,
   type PricedLine,
 } from './cart';
-import { FigureRow, Stepper, useClinicValue, type SalesScreenProps } from './parts';
+import { CameraStrip } from './CameraStrip';
+import { FigureRow, Stepper, useClinicValue, useScreenFocused, type SalesScreenProps } from './parts';
 import { RateToggle } from './RateToggle';
+import { acceptScan, EMPTY_SCAN_MEMORY, findMedicineByCode, resetScanMemory, withRecentScan, type RecentScan } from './scanning';
 
-const WIDE_LAYOUT_WIDTH = 1100;
+// The program's window is never narrower than 1024, so there the payment panel always stands
+// beside the cart; only a narrow plain-browser window stacks it under the cart.
+const WIDE_LAYOUT_WIDTH = 1000;
 
 export const PAYMENT_OPTIONS: ReadonlyArray<{ key: PaymentMethod; label: string; icon: IconName; color: string }> = [
   { key: 'cash', label: 'sale_pay_cash', icon: 'cash-outline', color: Colors.success },
@@ -41,6 +46,10 @@ export function NewSale({ navigation }: SalesScreenProps) {
   const wide = useWindowDimensions().width >= WIDE_LAYOUT_WIDTH;
   const guard = useBusyGuard();
   const customerGuard = useBusyGuard();
+  const searchField = useRef<ComponentRef<typeof TextInput>>(null);
+  const goToTab = useTabNavigate(navigation);
+  // Under the bill detail the camera is off: a code held up then must not fill a cart no one sees.
+  const shown = useScreenFocused(navigation);
 
   const [mode, setMode] = useState<RateMode>('patient');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
@@ -51,6 +60,10 @@ export function NewSale({ navigation }: SalesScreenProps) {
   const [busy, setBusy] = useState(false);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   const [customerSearch, setCustomerSearch] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [recentScans, setRecentScans] = useState<RecentScan[]>([]);
+  // Read and written by the decode loop between renders, so it is kept outside the render state.
+  const scanMemory = useRef(EMPTY_SCAN_MEMORY);
 
   const byId = useMemo(() => new Map(medicines.map((m) => [m.id, m])), [medicines]);
   const lines = useMemo(() => cart.map((l) => priceLine(l, byId.get(l.medicineId), mode)), [cart, byId, mode]);
@@ -73,6 +86,39 @@ export function NewSale({ navigation }: SalesScreenProps) {
     if (outcome.kind === 'limit') showLimit(outcome.stock, outcome.unit);
     else setCart(outcome.cart);
     setSearch('');
+    // The next medicine can be typed at once.
+    searchField.current?.focus();
+  };
+
+  const onBarcodeScanned = (data: string) => {
+    const scan = acceptScan(scanMemory.current, data, Date.now());
+    if (!scan) return;
+    scanMemory.current = scan.memory;
+    const medicine = findMedicineByCode(medicines, scan.code);
+    if (!medicine) {
+      Alert.alert(t('sale_alert_barcode_title'), t('sale_alert_barcode_msg', { code: scan.code }), [
+        { text: t('common_dismiss'), style: 'cancel' },
+        {
+          text: t('sale_alert_barcode_add'),
+          style: 'default',
+          onPress: () => {
+            setScanning(false);
+            goToTab('Inventory', { screen: 'AddMedicine', params: { barcode: scan.code } });
+          },
+        },
+      ]);
+      return;
+    }
+    addToCart(medicine);
+    void playBeep();
+    setRecentScans((recent) => withRecentScan(recent, { medicineId: medicine.id, name: medicine.name }));
+  };
+
+  const removeLine = (medicineId: string) => {
+    // The code of a removed line may be scanned again at once.
+    const last = scanMemory.current.lastCode;
+    if (last && findMedicineByCode(medicines, last)?.id === medicineId) scanMemory.current = resetScanMemory(scanMemory.current);
+    setCart((c) => c.filter((l) => l.medicineId !== medicineId));
   };
 
   const updateLine = (medicineId: string, patch: Partial<CartLine>) =>
@@ -104,6 +150,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
         }),
       );
       setCart([]);
+      scanMemory.current = resetScanMemory(scanMemory.current);
       setPatientName('');
       setBillDiscount('0');
       setPaymentMethod('cash');
@@ -156,11 +203,14 @@ export function NewSale({ navigation }: SalesScreenProps) {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Enter' || !(e.ctrlKey || e.metaKey)) return;
       if (!navigation.isFocused()) return;
+      // Taken before the focused element sees it: a button just clicked ("+", a chip) would
+      // otherwise take the Enter as its own press and the checkout would never run.
       e.preventDefault();
+      e.stopPropagation();
       latestCheckout.current();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [navigation]);
 
   const addCustomer = (name: string) =>
@@ -174,96 +224,114 @@ export function NewSale({ navigation }: SalesScreenProps) {
       }
     });
 
-  const panel =
-    lines.length === 0 ? null : (
-      <View style={styles.panel} testID="sale-payment-panel">
-        <Text style={styles.panelLabel}>{t('sale_payment_label')}</Text>
-        <View style={styles.chips}>
-          {PAYMENT_OPTIONS.map((o) => {
-            const on = paymentMethod === o.key;
-            return (
-              <Pressable
-                key={o.key}
-                onPress={() => setPaymentMethod(o.key)}
-                style={[styles.chip, on && { backgroundColor: o.color, borderColor: o.color }]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-                testID={`sale-pay-${o.key}`}
-              >
-                <Icon name={o.icon} size={18} color={on ? Colors.white : o.color} />
-                <Text style={[styles.chipText, { color: on ? Colors.white : Colors.ink }]}>{t(o.label)}</Text>
-              </Pressable>
-            );
-          })}
+  // The panel in three parts: on a wide window the chips stay at the top of the side column and
+  // the total and checkout at its foot, whatever the window's height; only the middle scrolls.
+  const panelHead = (
+    <>
+      <Text style={styles.panelLabel}>{t('sale_payment_label')}</Text>
+      <View style={styles.chips}>
+        {PAYMENT_OPTIONS.map((o) => {
+          const on = paymentMethod === o.key;
+          return (
+            <Pressable
+              key={o.key}
+              onPress={() => setPaymentMethod(o.key)}
+              style={[styles.chip, on && { backgroundColor: o.color, borderColor: o.color }]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              testID={`sale-pay-${o.key}`}
+            >
+              <Icon name={o.icon} size={18} color={on ? Colors.white : o.color} />
+              <Text style={[styles.chipText, { color: on ? Colors.white : Colors.ink }]}>{t(o.label)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </>
+  );
+
+  const panelBody = (
+    <>
+      {paymentMethod === 'udhaar' ? (
+        <View>
+          <Text style={styles.hint}>{t('sale_udhaar_hint')}</Text>
+          <CustomerPicker
+            customers={customers}
+            selected={selectedCustomer}
+            text={customerSearch}
+            onText={setCustomerSearch}
+            onChoose={(c) => {
+              setSelectedCustomer(c);
+              setCustomerSearch('');
+            }}
+            onClear={() => setSelectedCustomer(null)}
+            onAdd={addCustomer}
+          />
         </View>
-  
-        {paymentMethod === 'udhaar' ? (
-          <View>
-            <Text style={styles.hint}>{t('sale_udhaar_hint')}</Text>
-            <CustomerPicker
-              customers={customers}
-              selected={selectedCustomer}
-              text={customerSearch}
-              onText={setCustomerSearch}
-              onChoose={(c) => {
-                setSelectedCustomer(c);
-                setCustomerSearch('');
-              }}
-              onClear={() => setSelectedCustomer(null)}
-              onAdd={addCustomer}
+      ) : (
+        <TextInput
+          style={styles.field}
+          value={patientName}
+          onChangeText={setPatientName}
+          placeholder={t('sale_patient_placeholder')}
+          placeholderTextColor={Colors.ink3}
+          testID="sale-patient-name"
+        />
+      )}
+
+      <FigureRow label={t('sale_subtotal')} value={formatPKR(figures.subtotal)} testID="sale-subtotal" />
+      {/* The row keeps its place while it is empty, so the bill discount field under it does not
+          move under the cashier's pointer when a first item discount is typed. */}
+      {figures.itemDiscountTotal > 0 ? (
+        <FigureRow label={t('sale_item_disc')} value={`-${formatPKR(figures.itemDiscountTotal)}`} color={Colors.amber} testID="sale-item-disc" />
+      ) : (
+        <View style={styles.held} aria-hidden>
+          <FigureRow label={t('sale_item_disc')} value="" />
+        </View>
+      )}
+      {canEdit && (
+        <View style={styles.figureRow}>
+          <Text style={styles.figureLabel}>{t('sale_bill_disc')}</Text>
+          <View style={styles.moneyBox}>
+            <Text style={styles.rs}>Rs</Text>
+            <TextInput
+              style={styles.moneyInput}
+              value={billDiscount}
+              onChangeText={(text) => setBillDiscount(digitsOnly(text))}
+              inputMode="numeric"
+              selectTextOnFocus
+              testID="sale-bill-discount"
             />
           </View>
-        ) : (
-          <TextInput
-            style={styles.field}
-            value={patientName}
-            onChangeText={setPatientName}
-            placeholder={t('sale_patient_placeholder')}
-            placeholderTextColor={Colors.ink3}
-            testID="sale-patient-name"
-          />
-        )}
-  
-        <FigureRow label={t('sale_subtotal')} value={formatPKR(figures.subtotal)} testID="sale-subtotal" />
-        {figures.itemDiscountTotal > 0 && (
-          <FigureRow label={t('sale_item_disc')} value={`-${formatPKR(figures.itemDiscountTotal)}`} color={Colors.amber} testID="sale-item-disc" />
-        )}
-        {canEdit && (
-          <View style={styles.figureRow}>
-            <Text style={styles.figureLabel}>{t('sale_bill_disc')}</Text>
-            <View style={styles.moneyBox}>
-              <Text style={styles.rs}>Rs</Text>
-              <TextInput
-                style={styles.moneyInput}
-                value={billDiscount}
-                onChangeText={(text) => setBillDiscount(digitsOnly(text))}
-                inputMode="numeric"
-                selectTextOnFocus
-                testID="sale-bill-discount"
-              />
-            </View>
-          </View>
-        )}
-        <FigureRow label={t('sale_total')} value={formatPKR(figures.total)} big testID="sale-total" />
-        <FigureRow
-          label={t('sale_profit')}
-          value={formatPKR(figures.profit)}
-          color={figures.profit < 0 ? Colors.danger : Colors.success}
-          testID="sale-profit"
-        />
-  
-        <Pressable
-          onPress={checkout}
-          disabled={busy}
-          style={[styles.checkout, busy && styles.faded]}
-          accessibilityRole="button"
-          testID="sale-checkout"
-        >
-          <Icon name="receipt-outline" size={20} color={Colors.white} />
-          <Text style={styles.checkoutText}>{busy ? t('sale_checkout_busy') : t('sale_checkout')}</Text>
-        </Pressable>
-      </View>
-    );
+        </View>
+      )}
+    </>
+  );
+
+  const panelFoot = (
+    <>
+      <FigureRow label={t('sale_total')} value={formatPKR(figures.total)} big testID="sale-total" />
+      <FigureRow
+        label={t('sale_profit')}
+        value={formatPKR(figures.profit)}
+        color={figures.profit < 0 ? Colors.danger : Colors.success}
+        testID="sale-profit"
+      />
+
+      <Pressable
+        onPress={checkout}
+        disabled={busy}
+        style={[styles.checkout, busy && styles.faded]}
+        accessibilityRole="button"
+        testID="sale-checkout"
+      >
+        <Icon name="receipt-outline" size={20} color={Colors.white} />
+        <Text style={styles.checkoutText}>{busy ? t('sale_checkout_busy') : t('sale_checkout')}</Text>
+      </Pressable>
+    </>
+  );
+
+  const hasPanel = lines.length > 0;
 
   return (
     <View style={[styles.screen, wide && styles.columns]} testID="screen-NewSale">
@@ -275,6 +343,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
         <View style={styles.searchRow}>
           <Icon name="search" size={20} color={Colors.ink3} />
           <TextInput
+            ref={searchField}
             style={styles.searchInput}
             value={search}
             onChangeText={setSearch}
@@ -282,7 +351,18 @@ export function NewSale({ navigation }: SalesScreenProps) {
             placeholderTextColor={Colors.ink3}
             testID="sale-search"
           />
+          <Pressable
+            onPress={() => setScanning((on) => !on)}
+            style={[styles.cameraButton, scanning && styles.cameraButtonOn]}
+            accessibilityRole="button"
+            accessibilityLabel="Camera"
+            testID="sale-camera"
+          >
+            <Icon name={scanning ? 'close' : 'barcode-outline'} size={22} color={Colors.white} />
+          </Pressable>
         </View>
+
+        {scanning && shown && <CameraStrip onCode={onBarcodeScanned} onClose={() => setScanning(false)} recent={recentScans} />}
 
         {results.length > 0 && (
           <View style={styles.results} testID="sale-results">
@@ -313,7 +393,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
               line={line}
               mode={mode}
               canEdit={canEdit}
-              onRemove={() => setCart((c) => c.filter((l) => l.medicineId !== line.medicineId))}
+              onRemove={() => removeLine(line.medicineId)}
               onPrice={(text) => {
                 const digits = digitsOnly(text);
                 updateLine(line.medicineId, { customPrice: digits === '' ? null : digits });
@@ -327,12 +407,22 @@ export function NewSale({ navigation }: SalesScreenProps) {
           ))
         )}
 
-        {!wide && panel}
+        {!wide && hasPanel && (
+          <View style={styles.panel} testID="sale-payment-panel">
+            {panelHead}
+            {panelBody}
+            {panelFoot}
+          </View>
+        )}
       </ScrollView>
-      {wide && panel && (
-        <ScrollView style={styles.side} contentContainerStyle={styles.sideContent} keyboardShouldPersistTaps="handled">
-          {panel}
-        </ScrollView>
+      {wide && hasPanel && (
+        <View style={styles.side} testID="sale-payment-panel">
+          <View style={styles.sideHead}>{panelHead}</View>
+          <ScrollView style={styles.sideBody} contentContainerStyle={styles.sideBodyContent} keyboardShouldPersistTaps="handled">
+            {panelBody}
+          </ScrollView>
+          <View style={styles.sideFoot}>{panelFoot}</View>
+        </View>
       )}
     </View>
   );
@@ -463,8 +553,11 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   main: { flex: 1 },
   content: { padding: Spacing.xl, gap: Spacing.md, maxWidth: 980, width: '100%', alignSelf: 'center' },
-  side: { width: 400, flexGrow: 0, borderLeftWidth: 1, borderLeftColor: Colors.border, backgroundColor: Colors.bgSunken },
-  sideContent: { padding: Spacing.lg },
+  side: { width: 340, flexGrow: 0, borderLeftWidth: 1, borderLeftColor: Colors.border, backgroundColor: Colors.bg2 },
+  sideHead: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },
+  sideBody: { flex: 1 },
+  sideBodyContent: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm, gap: Spacing.md },
+  sideFoot: { padding: Spacing.lg, gap: Spacing.sm, borderTopWidth: 1, borderTopColor: Colors.border },
   title: { fontSize: FontSize.xxl, fontWeight: '800', color: Colors.ink },
   hint: { fontSize: FontSize.sm, color: Colors.ink2 },
   searchRow: {
@@ -478,6 +571,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
   },
   searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink },
+  cameraButton: { width: 40, height: 40, borderRadius: Radius.md, backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center' },
+  cameraButtonOn: { backgroundColor: Colors.tealDark },
   results: { backgroundColor: Colors.bg2, borderRadius: Radius.md, borderWidth: 1, borderColor: Colors.border, overflow: 'hidden' },
   resultRow: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, borderBottomWidth: 1, borderBottomColor: Colors.border },
   resultName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
@@ -487,7 +582,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.bg2, borderRadius: Radius.lg, padding: Spacing.lg, gap: Spacing.sm, ...Shadow.card },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cardName: { fontSize: FontSize.base, fontWeight: '800', color: Colors.ink, flex: 1 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, justifyContent: 'space-between' },
+  // Wraps on a narrow cart column (the smallest window) instead of cutting the line total off.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.md, justifyContent: 'space-between' },
   moneyBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -500,7 +596,7 @@ const styles = StyleSheet.create({
   },
   rs: { fontSize: FontSize.sm, color: Colors.ink2 },
   moneyInput: { width: 80, paddingVertical: Spacing.xs, fontSize: FontSize.md, color: Colors.ink },
-  lineMoney: { alignItems: 'flex-end', minWidth: 120 },
+  lineMoney: { alignItems: 'flex-end', minWidth: 120, marginLeft: 'auto' },
   lineTotal: { fontSize: FontSize.base, fontWeight: '800', color: Colors.ink },
   lineProfit: { fontSize: FontSize.xs, color: Colors.success },
   note: { fontSize: FontSize.xs, color: Colors.amber },
@@ -540,6 +636,8 @@ const styles = StyleSheet.create({
   },
   chosenName: { flex: 1, fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // A row's place held while it has nothing to show.
+  held: { opacity: 0 },
   figureLabel: { fontSize: FontSize.md, color: Colors.ink2 },
   checkout: {
     flexDirection: 'row',

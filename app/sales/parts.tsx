@@ -2,6 +2,7 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
@@ -9,7 +10,7 @@ import { Icon } from '../frame/Icon';
 import { useLanguage } from '../i18n';
 
 export interface SalesScreenProps {
-  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused'>;
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'addListener'>;
   route: Pick<RouteProp<ParamListBase>, 'params'>;
 }
 
@@ -24,6 +25,20 @@ export function useClinicValue(): ClinicContextValue {
   const clinic = useClinic();
   if (!clinic) throw new Error('The counter screens need ClinicProvider');
   return clinic;
+}
+
+/** Whether the screen is the one shown in its stack (not covered by a later screen). */
+export function useScreenFocused(navigation: SalesScreenProps['navigation']): boolean {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {

@@ -12,6 +12,9 @@ import { STORAGE_KEYS, type Customer, type Medicine, type SaleRecord } from '../
 import { MessageBoxHost } from '../frame/messageBox';
 import { LanguageProvider } from '../i18n';
 import type { SalesScreenProps } from './parts';
+import { browserCamera } from './camera/browser';
+import { CameraProvider } from './camera/context';
+import type { CameraPlatform } from './camera/types';
 import { SaleDocumentsProvider, type SaleDocuments } from './saleDocuments';
 
 export function memorySync(): SyncClient & { ops: unknown[] } {
@@ -34,6 +37,8 @@ export interface Seed {
   customers?: Customer[];
   sales?: SaleRecord[];
   role?: ActiveRole;
+  /** The camera the new-sale screen sees; the page's own by default. */
+  camera?: CameraPlatform;
 }
 
 export function fakeNavigation(focused = true) {
@@ -41,6 +46,7 @@ export function fakeNavigation(focused = true) {
     navigate: vi.fn(),
     goBack: vi.fn(),
     isFocused: vi.fn(() => focused),
+    addListener: vi.fn(() => () => undefined),
   };
 }
 
@@ -73,7 +79,9 @@ export async function renderScreen(
     <LanguageProvider storage={kv}>
         <ClinicProvider clinic={clinic} foreground={{ onForeground: () => () => undefined }}>
           <SaleDocumentsProvider value={docs}>
-            <Screen navigation={navigation as unknown as SalesScreenProps['navigation']} route={{ params }} />
+            <CameraProvider value={seed.camera ?? browserCamera}>
+              <Screen navigation={navigation as unknown as SalesScreenProps['navigation']} route={{ params }} />
+            </CameraProvider>
             <MessageBoxHost />
           </SaleDocumentsProvider>
         </ClinicProvider>
