@@ -126,7 +126,9 @@ function useClinicSource(): Clinic {
  * The part of the provider's state that a screen reads. The screen renders again only when
  * that part changes (compared with Object.is), so a sale does not redraw every screen that reads
  * some list. A selector returns a slice of the state, a primitive, or a figure from a function of
- * `derived.ts`, which keeps its result while its lists are the same.
+ * `derived.ts`, which keeps its result while its lists are the same. Pass such a function the
+ * lists themselves: an object or array made inside the selector is new at every call, so the
+ * figure would be worked out again each time and the screen would render without end.
  */
 export function useClinicSelector<T>(select: (state: ClinicState) => T): T {
   const clinic = useClinicSource();

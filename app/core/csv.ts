@@ -97,11 +97,15 @@ function plainDecimal(n: number): string {
 export function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? plainDecimal(value) : '';
-  let text = String(value);
+  const text = spreadsheetText(String(value));
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** A text cell as a spreadsheet shows it, never run as a formula (a number stays a number). */
+export function spreadsheetText(text: string): string {
   // Leading blanks are dropped on reading anyway, and must not hide a formula sign.
   const start = text.trimStart();
-  if (FORMULA_START.test(start) && !PLAIN_NUMBER.test(start)) text = `'${start}`;
-  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  return FORMULA_START.test(start) && !PLAIN_NUMBER.test(start) ? `'${start}` : text;
 }
 
 function csvLine(values: readonly unknown[]): string {

@@ -95,4 +95,4 @@ export const SettingsStackNavigator = makeStack([
   pending('OpeningBalance'),
 ]);
 
-export const ReportsScreen: ComponentType = pendingScreen('Reports');
+export { ReportsScreen } from '../admin/ReportsScreen';
