@@ -9,7 +9,8 @@ import {
   type Clinic,
   type ClinicState,
 } from './clinic';
-import { calcMoneyBalances, calcSupplierOwed, supplierReportData } from './ledger';
+import { supplierOwedOf } from './derived';
+import { calcMoneyBalances, supplierReportData } from './ledger';
 import { buildNotifications } from './notifications';
 
 type Operations = Omit<Clinic, 'getState' | 'subscribe' | 'start' | 'foregroundResync'>;
@@ -99,7 +100,8 @@ export function ClinicProvider({
       ...state,
       ...operations,
       staffList: state.settings.staff ?? [],
-      supplierOwed: (id: string) => calcSupplierOwed({ purchases, supplierPayments, supplierReturns }, id),
+      // One pass over the lists for every supplier, kept while they stay the same.
+      supplierOwed: (id: string) => supplierOwedOf(purchases, supplierPayments, supplierReturns).get(id) ?? 0,
       supplierReport: (id: string) => supplierReportData({ purchases, sales, medicines }, id),
       customerBalance: (id: string) => customerBalanceOf(sales, payments, id),
       canEditPrice: () => canEditPriceFor(activeRole),

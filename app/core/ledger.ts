@@ -123,6 +123,15 @@ function sumRows(rows: readonly SupplierReportRow[]): SupplierReportTotals {
   return totals;
 }
 
+/** Units returned per medicine over all of a bill's returns. */
+function returnedUnits(sale: SaleRecord): Map<string, number> {
+  const returned = new Map<string, number>();
+  for (const ret of present(sale.returns)) {
+    for (const it of present(ret.items)) returned.set(it.medicineId, (returned.get(it.medicineId) ?? 0) + num(it.qty));
+  }
+  return returned;
+}
+
 type Tally = Omit<SupplierReportRow, 'medicineId' | 'stock' | 'expiryDate' | 'expired' | 'costPrice' | 'stockValue'>;
 
 export function supplierReportData(
@@ -149,17 +158,15 @@ export function supplierReportData(
     }
   }
 
-  for (const sale of present(sales)) {
-    if (!isActiveSale(sale)) continue;
-    const returned = new Map<string, number>();
-    for (const ret of present(sale.returns)) {
-      for (const it of present(ret.items)) {
-        returned.set(it.medicineId, (returned.get(it.medicineId) ?? 0) + num(it.qty));
-      }
-    }
-    for (const line of present(sale.items)) {
-      const tally = bought.get(line.medicineId);
+  // A year of bills passes here: no list is copied and a bill's returns are counted only when
+  // one of its lines is a medicine of this supplier.
+  for (const sale of Array.isArray(sales) ? sales : []) {
+    if (!sale || typeof sale !== 'object' || !isActiveSale(sale) || !Array.isArray(sale.items)) continue;
+    let returned: Map<string, number> | null = null;
+    for (const line of sale.items) {
+      const tally = line ? bought.get(line.medicineId) : undefined;
       if (!tally) continue;
+      returned ??= returnedUnits(sale);
       const qty = num(line.qty);
       // Returns come off the bill's lines of a medicine in line order.
       const left = returned.get(line.medicineId) ?? 0;

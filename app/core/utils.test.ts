@@ -11,6 +11,7 @@ import {
   itemRefundUnitPrice,
   medicineMatchesStockTab,
   normalizePKPhone,
+  readAmount,
   rangeStartISO,
   recordDay,
   returnedCostTotal,
@@ -220,5 +221,24 @@ describe('bill arithmetic', () => {
     expect(saleNetCost(sale)).toBe(400);
     expect(saleProfit(sale)).toBe(230);
     expect(saleProfit({ total: 'x' as unknown as number })).toBe(0);
+  });
+});
+
+describe('readAmount', () => {
+  it.each([
+    ['50,000', 50000],
+    ['1,500.50', 1500.5],
+    ['1,25,000', 125000],
+    [' 1500.75 ', 1500.75],
+    ['.5', 0.5],
+    ['-500', -500],
+    ['', 0],
+    ['   ', 0],
+  ])('reads %j as %j', (text, n) => {
+    expect(readAmount(text)).toBe(n);
+  });
+
+  it.each(['5abc', 'Infinity', '1e3', 'Rs 500', '1,,000', '1.2.3', '-', '.', '0x10'])('refuses %j', (text) => {
+    expect(readAmount(text)).toBeNull();
   });
 });

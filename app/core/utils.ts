@@ -11,6 +11,19 @@ export function num(value: Num): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * An amount typed by the owner: grouping commas between digits are dropped ("1,25,000",
+ * "1,500.50"), then the text is read as `num` reads it. Empty text is 0; null when the text
+ * is no amount ("5abc", "Infinity"), so the screen can refuse it instead of storing 0.
+ */
+export function readAmount(text: unknown): number | null {
+  const plain = String(text ?? '').trim().replace(/(\d),(?=\d)/g, '$1');
+  if (plain === '') return 0;
+  return PLAIN_DECIMAL.test(plain) ? num(plain) : null;
+}
+
 export function genId(prefix = 'id'): string {
   // The digits after the point of a random fraction in base 36, at most six of them.
   return `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;

@@ -184,10 +184,10 @@ describe('sale bill PDF', () => {
     expect(next && first && next.yMin - first.yMin).toBeCloseTo(27, 0);
   });
 
-  it('draws letters the standard fonts lack as "?"', async () => {
-    const text = pdfText(await saleDoc({ patientName: 'علی Raza' }, { ...shopSettings, clinicName: 'Shifa — Store' }));
+  it('draws the marks of the font\'s own encoding as themselves, and letters it lacks as "?"', async () => {
+    const text = pdfText(await saleDoc({ patientName: 'علی Raza' }, { ...shopSettings, clinicName: 'Shifa — Store™ • €' }));
     expect(text).toContain('Customer: ??? Raza');
-    expect(text).toContain('Shifa - Store');
+    expect(text).toContain('Shifa — Store™ • €');
   });
 });
 
@@ -227,5 +227,36 @@ describe('day closing PDF', () => {
     expect(text.includes('Medicines once sold')).toBe(template === '58');
     const none = pdfText(await buildClosingPdfDoc({ summary: summaryFixture(), settings, t: tEn }));
     expect(none).not.toContain('Cancelled');
+  });
+});
+
+describe('PDFs that add up and stay on the page', () => {
+  const paise = { items: [{ medicineId: 'm', name: 'ORS', qty: 3, unitPrice: 2.5, itemDiscount: 0, total: 7.5, costPrice: 2 }], subtotal: 19.5, discount: 0, total: 19.5 };
+
+  it.each(['58', 'a4'])('prints amounts with their paise in the %s layout, whole ones as before', async (template) => {
+    const text = lines(pdfText(await saleDoc({ ...paise, items: [...paise.items, { ...paise.items[0], name: 'Panadol', qty: 1, unitPrice: 12, total: 12 }] }, { ...shopSettings, receiptTemplate: template })));
+    expect(text.join('|')).toMatch(template === 'a4' ? /Rs 2\.5\|Rs 0\|Rs 7\.5/ : /3 x Rs 2\.5\|Rs 7\.5/);
+    expect(text).toEqual(expect.arrayContaining(['Rs 19.5', 'Rs 12']));
+  });
+
+  it('wraps a long shop name and address left of the title block, and grows the head', async () => {
+    const settings = { ...a4, clinicName: 'Al-Shifa Medical Store and Pharmacy of the Old City Main Bazaar', address: 'Shop 12, Ground Floor, Liberty Market Commercial Area, Gulberg III, Lahore, Punjab' };
+    const { words } = pdfWords(await saleDoc({}, settings));
+    const customer = words.find((w) => w.text === 'Customer:');
+    const own = new Set(`${settings.clinicName} ${settings.address}`.split(' '));
+    const head = words.filter((w) => w.page === 1 && customer && w.yMax < customer.yMin && own.has(w.text));
+    expect(head).toHaveLength(own.size);
+    // The title block's widest line, the bill's date and time at 9 pt, starts about 130 pt left of the margin.
+    for (const w of head) expect(w.xMax, w.text).toBeLessThan(420);
+  });
+
+  it('moves a long wrapped row to the next page instead of drawing past the bottom', async () => {
+    const long = 'Amoxicillin and Clavulanate Potassium Tablets USP 625 mg film coated, strip of six tablets for oral use only, '.repeat(3) + 'end';
+    for (let n = 36; n <= 42; n += 1) {
+      const doc = await saleDoc({ items: [...items(n), { ...items(1)[0], medicineId: 'long', name: long }] }, a4);
+      const { words, pages } = pdfWords(doc);
+      for (const w of words) expect(w.yMax, `${n} rows: ${w.text}`).toBeLessThan(pages[w.page - 1].height - 30);
+      expect(words.filter((w) => w.text === 'end')).toHaveLength(1);
+    }
   });
 });

@@ -62,13 +62,22 @@ interface TextStyle {
   color?: Rgb;
 }
 
-// Helvetica draws Latin-1 only: the few common typographic marks become their plain forms
-// and any other letter a "?", rather than a garbled glyph.
-const PLAIN_FORMS: Record<string, string> = {
-  '\u2014': '-', '\u2013': '-', '\u2018': "'", '\u2019': "'", '\u201C': '"', '\u201D': '"', '\u2026': '...',
-};
+// The built-in Helvetica draws the characters of its own encoding (Latin-1 and the marks of
+// Windows-1252: "€", "™", "•", dashes, curly quotes); any other letter becomes a "?" rather
+// than a garbled glyph.
+const FONT_EXTRAS = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
 function pdfText(value: unknown): string {
-  return String(value ?? '').replace(/[\u0100-\u{10FFFF}]/gu, (ch) => PLAIN_FORMS[ch] ?? '?');
+  return String(value ?? '').replace(/[\u0100-\u{10FFFF}]/gu, (ch) => (FONT_EXTRAS.has(ch) ? ch : '?'));
+}
+
+/** An amount as the record holds it: whole rupees as everywhere, paise kept (two places at most). */
+function money(value: unknown): string {
+  const paise = Math.round(num(value) * 100);
+  if (paise % 100 === 0) return formatPKR(paise / 100);
+  const abs = Math.abs(paise);
+  const rupees = formatPKR(Math.floor(abs / 100)).slice('Rs '.length);
+  const fraction = String(abs % 100).padStart(2, '0').replace(/0$/, '');
+  return `Rs ${paise < 0 ? '-' : ''}${rupees}.${fraction}`;
 }
 
 function useStyle(doc: Pdf, { size = 9, bold = false, color = INK }: TextStyle): number {
@@ -138,7 +147,7 @@ function addressLine(settings: DocumentSettings, separator: string): string {
 const ROLL_SEP = '  ';
 const A4_SEP = '  |  ';
 
-const discounted = (amount: number) => `-${formatPKR(amount)}`;
+const discounted = (amount: number) => `-${money(amount)}`;
 const quantity = (value: unknown) => plainNumber(num(value));
 
 // ---- Roll layouts -------------------------------------------------------------------------
@@ -191,17 +200,17 @@ function drawThermalSaleBill(doc: Pdf, W: number, input: SalePdfInput): number {
   y = drawDashedRule(doc, 6, W - 6, y + 2);
   for (const item of Array.isArray(sale.items) ? sale.items : []) {
     y = drawLeftText(doc, item.name, 6, y, { bold: true }, wrap);
-    y = drawRollItemLine(doc, W, y, `${quantity(item.qty)} x ${formatPKR(item.unitPrice)}`, formatPKR(item.total));
+    y = drawRollItemLine(doc, W, y, `${quantity(item.qty)} x ${money(item.unitPrice)}`, money(item.total));
     if (num(item.itemDiscount) > 0) {
       y = row(t('invoice_item_disc'), discounted(num(item.itemDiscount)), y, { size: 8 });
     }
   }
   y = drawDashedRule(doc, 6, W - 6, y + 2);
-  y = row(t('invoice_subtotal'), formatPKR(sale.subtotal), y);
+  y = row(t('invoice_subtotal'), money(sale.subtotal), y);
   const itemDiscounts = input.saleItemDiscountTotal ? num(input.saleItemDiscountTotal(sale)) : 0;
   if (itemDiscounts > 0) y = row(t('invoice_item_disc'), discounted(itemDiscounts), y);
   if (num(sale.discount) > 0) y = row(t('invoice_bill_disc'), discounted(num(sale.discount)), y);
-  y = row(t('invoice_pdf_total'), formatPKR(sale.total), y + 2, { size: 12, bold: true });
+  y = row(t('invoice_pdf_total'), money(sale.total), y + 2, { size: 12, bold: true });
   return drawThermalFooter(doc, W, y + 2, settings, t);
 }
 
@@ -220,18 +229,19 @@ function drawThermalSupplierBill(doc: Pdf, W: number, input: SupplierPdfInput): 
   y = drawDashedRule(doc, 6, W - 6, y + 2);
   for (const item of Array.isArray(purchase.items) ? purchase.items : []) {
     y = drawLeftText(doc, item.name, 6, y, { bold: true }, wrap);
-    y = drawRollItemLine(doc, W, y, `${quantity(item.qty)} x ${formatPKR(item.costPrice)}`, formatPKR(purchaseLineTotal(item)));
+    y = drawRollItemLine(doc, W, y, `${quantity(item.qty)} x ${money(item.costPrice)}`, money(purchaseLineTotal(item)));
   }
   y = drawDashedRule(doc, 6, W - 6, y + 2);
-  y = row(t('sinv_total'), formatPKR(purchase.totalCost), y);
-  y = row(t('sinv_paid'), formatPKR(purchase.paidAmount), y);
-  y = row(t('sinv_due'), formatPKR(purchaseDue(purchase)), y + 2, { size: 12, bold: true });
+  y = row(t('sinv_total'), money(purchase.totalCost), y);
+  y = row(t('sinv_paid'), money(purchase.paidAmount), y);
+  y = row(t('sinv_due'), money(purchaseDue(purchase)), y + 2, { size: 12, bold: true });
   y = row(t('sinv_payment'), paymentMethodLabel(t, purchase.paymentMethod), y + 2);
   return drawThermalFooter(doc, W, y + 2, settings, t);
 }
 
 interface DayRow { label: string; value: string; emphasised: boolean }
 
+// The day's account shows whole rupees, as the closing screen does.
 function buildClosingRows(summary: ClosingSummary, t: TFunction): DayRow[] {
   const rows: DayRow[] = [
     { label: t('closing_total_bills'), value: String(Math.round(num(summary.billCount))), emphasised: false },
@@ -264,21 +274,38 @@ function drawThermalClosing(doc: Pdf, W: number, input: ClosingPdfInput): number
 
 // ---- A4 layouts ---------------------------------------------------------------------------
 
+/**
+ * The head of the A4 documents: the shop at the left, the title block at the right. The shop's
+ * name and address wrap within the room the title block leaves, and the head grows with them.
+ */
 function drawA4Head(doc: Pdf, settings: DocumentSettings, title: string, docLine: string, dateTime: string | null): number {
   const y0 = A4_TOP;
+  const right: Array<[string, TextStyle]> = [[title, { bold: true, size: 13 }], [docLine, { size: 9, color: GREY }]];
+  if (dateTime !== null) right.push([dateTime, { size: 9, color: GREY }]);
+  let block = 0;
+  for (const [text, style] of right) {
+    useStyle(doc, style);
+    block = Math.max(block, doc.getTextWidth(pdfText(text)));
+  }
+  const room = Math.max(120, A4_CONTENT - block - 18);
+
   useStyle(doc, { bold: true, size: 17, color: TEAL });
-  doc.text(pdfText(shopNameOf(settings)), A4_LEFT, y0);
+  const nameLines = split(doc, pdfText(shopNameOf(settings)), room);
+  nameLines.forEach((l, k) => doc.text(l, A4_LEFT, y0 + k * 19));
+  let left = y0 + (nameLines.length - 1) * 19;
   const address = addressLine(settings, A4_SEP);
   if (address !== '') {
     useStyle(doc, { size: 9, color: GREY });
-    doc.text(pdfText(address), A4_LEFT, y0 + 13);
+    const lines = split(doc, pdfText(address), room);
+    lines.forEach((l, k) => doc.text(l, A4_LEFT, left + 13 + k * 11));
+    left += 13 + (lines.length - 1) * 11;
   }
-  useStyle(doc, { bold: true, size: 13 });
-  doc.text(pdfText(title), A4_RIGHT, y0, { align: 'right' });
-  useStyle(doc, { size: 9, color: GREY });
-  doc.text(pdfText(docLine), A4_RIGHT, y0 + 13, { align: 'right' });
-  if (dateTime !== null) doc.text(pdfText(dateTime), A4_RIGHT, y0 + 25, { align: 'right' });
-  const y = y0 + 42;
+
+  right.forEach(([text, style], k) => {
+    useStyle(doc, style);
+    doc.text(pdfText(text), A4_RIGHT, y0 + (k === 0 ? 0 : 13 + (k - 1) * 12), { align: 'right' });
+  });
+  const y = Math.max(y0 + 42, left + 17);
   doc.setDrawColor(TEAL[0], TEAL[1], TEAL[2]);
   doc.setLineWidth(1);
   doc.line(A4_LEFT, y, A4_RIGHT, y);
@@ -297,23 +324,25 @@ const SUPPLIER_COLUMNS: Column[] = SALE_COLUMNS.filter((c) => c.x !== 468);
 const NAME_COLUMN = 1;
 const NAME_WIDTH = 226;
 
-/** The A4 item table; `breakBefore` says whether a row starting at y goes to a new page. */
-function drawA4ItemTable(
-  doc: Pdf, y: number, columns: Column[], labels: string[], rows: TableRow[], breakBefore: (y: number) => boolean,
-): number {
+// Where the item tables' rows end on a page: a row that would pass it starts a new page.
+const SALE_TABLE_BOTTOM = 780;
+const SUPPLIER_TABLE_BOTTOM = 796;
+
+/** The A4 item table; a row goes to a new page when its own height would pass `bottom`. */
+function drawA4ItemTable(doc: Pdf, y: number, columns: Column[], labels: string[], rows: TableRow[], bottom: number): number {
   doc.setFillColor(TEAL[0], TEAL[1], TEAL[2]);
   doc.rect(A4_LEFT, y, A4_CONTENT, 18, 'F');
   useStyle(doc, { bold: true, color: WHITE });
   labels.forEach((label, i) => doc.text(pdfText(label), columns[i].x, y + 12, { align: columns[i].align }));
   y += 18;
   for (const r of rows) {
-    if (breakBefore(y)) {
-      doc.addPage();
-      y = 36;
-    }
     useStyle(doc, {});
     const nameLines = split(doc, pdfText(r.name), NAME_WIDTH);
     const height = Math.max(16, 11 * nameLines.length + 5);
+    if (y + height > bottom) {
+      doc.addPage();
+      y = 36;
+    }
     r.cells.forEach((cell, i) => {
       if (i !== NAME_COLUMN) doc.text(pdfText(cell), columns[i].x, y + 11, { align: columns[i].align });
     });
@@ -374,16 +403,15 @@ function drawA4SaleBill(doc: Pdf, input: SalePdfInput): void {
     ['#', t('invoice_col_item'), t('invoice_col_qty'), t('invoice_col_rate'), t('invoice_col_disc'), t('invoice_col_amount')],
     items.map((item, i) => ({
       name: settingText(item.name),
-      cells: [String(i + 1), '', quantity(item.qty), formatPKR(item.unitPrice), formatPKR(item.itemDiscount), formatPKR(item.total)],
-    })),
-    (top) => top + 16 > 780);
+      cells: [String(i + 1), '', quantity(item.qty), money(item.unitPrice), money(item.itemDiscount), money(item.total)],
+    })), SALE_TABLE_BOTTOM);
   const itemDiscounts = input.saleItemDiscountTotal ? num(input.saleItemDiscountTotal(sale)) : 0;
-  const totals: A4Total[] = [{ label: t('invoice_subtotal'), value: formatPKR(sale.subtotal), style: A4_ROW_STYLE }];
+  const totals: A4Total[] = [{ label: t('invoice_subtotal'), value: money(sale.subtotal), style: A4_ROW_STYLE }];
   if (itemDiscounts > 0) totals.push({ label: t('invoice_item_disc'), value: discounted(itemDiscounts), style: A4_ROW_STYLE });
   if (num(sale.discount) > 0) {
     totals.push({ label: t('invoice_bill_disc'), value: discounted(num(sale.discount)), style: A4_ROW_STYLE });
   }
-  totals.push({ label: t('invoice_pdf_total'), value: formatPKR(sale.total), style: TOTAL_STYLE });
+  totals.push({ label: t('invoice_pdf_total'), value: money(sale.total), style: TOTAL_STYLE });
   y = drawA4Totals(doc, y + 10, totals);
   const note = settingText(settings.invoiceNote);
   if (note !== '') {
@@ -408,13 +436,12 @@ function drawA4SupplierBill(doc: Pdf, input: SupplierPdfInput): void {
     ['#', t('invoice_col_item'), t('invoice_col_qty'), t('invoice_col_rate'), t('invoice_col_amount')],
     items.map((item, i) => ({
       name: settingText(item.name),
-      cells: [String(i + 1), '', quantity(item.qty), formatPKR(item.costPrice), formatPKR(purchaseLineTotal(item))],
-    })),
-    (top) => top > 780);
+      cells: [String(i + 1), '', quantity(item.qty), money(item.costPrice), money(purchaseLineTotal(item))],
+    })), SUPPLIER_TABLE_BOTTOM);
   y = drawA4Totals(doc, y + 10, [
-    { label: t('sinv_total'), value: formatPKR(purchase.totalCost), style: A4_ROW_STYLE },
-    { label: t('sinv_paid'), value: formatPKR(purchase.paidAmount), style: A4_ROW_STYLE },
-    { label: t('sinv_due'), value: formatPKR(purchaseDue(purchase)), style: TOTAL_STYLE, gap: 2 },
+    { label: t('sinv_total'), value: money(purchase.totalCost), style: A4_ROW_STYLE },
+    { label: t('sinv_paid'), value: money(purchase.paidAmount), style: A4_ROW_STYLE },
+    { label: t('sinv_due'), value: money(purchaseDue(purchase)), style: TOTAL_STYLE, gap: 2 },
     { label: t('sinv_payment'), value: paymentMethodLabel(t, purchase.paymentMethod), style: A4_ROW_STYLE, gap: 2 },
   ]);
   drawA4Foot(doc, y, settings, t);

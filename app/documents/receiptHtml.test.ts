@@ -99,7 +99,8 @@ describe('sale bill HTML', () => {
     ['80', '80mm', '18px'],
   ])('styles the %s mm roll', (template, width, shopSize) => {
     const style = sale({}, { ...shopSettings, receiptTemplate: template }).doc.querySelector('style')?.textContent ?? '';
-    expect(style).toContain(`size: ${width} auto`);
+    // A page of the roll's width, as long as the bill: "auto" is no page height a browser takes.
+    expect(style).toMatch(new RegExp(`size: ${width} \\d+mm;`));
     expect(style).toContain(`width: ${width}`);
     expect(style).toMatch(new RegExp(`\\.shop \\{ font-size: ${shopSize}`));
   });

@@ -5,6 +5,7 @@ import { A4_RECEIPT_STYLE, thermalReceiptStyle } from './receiptStyles';
 import {
   escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf,
 } from './templates';
+import { estimateBillPdfHeight, estimateClosingPdfHeight, estimateSupplierPdfHeight } from './receiptSizes';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
 
 export interface SaleReceiptInput {
@@ -57,10 +58,22 @@ function htmlDocument(style: string, containerClass: 'receipt' | 'page', body: s
     + `<body><div class="${containerClass}">${body}</div></body></html>`;
 }
 
-function layoutOf(settings: DocumentSettings): { a4: boolean; style: string } {
+/** The layout of the template; a roll's page is as long as the document's height estimate. */
+function layoutOf(settings: DocumentSettings, rollHeightPt: () => number): { a4: boolean; style: string } {
   const template = normalizeTemplate(settings.receiptTemplate);
   if (template === 'a4') return { a4: true, style: A4_RECEIPT_STYLE };
-  return { a4: false, style: thermalReceiptStyle(template === '80' ? 80 : 58) };
+  return { a4: false, style: thermalReceiptStyle(template === '80' ? 80 : 58, rollHeightPt()) };
+}
+
+/** Points that item names wrapping onto more lines add to a roll: the estimate counts one line each. */
+function wrappedNameHeight(items: readonly { name?: unknown }[] | undefined, settings: DocumentSettings): number {
+  const perLine = normalizeTemplate(settings.receiptTemplate) === '80' ? 34 : 22;
+  let extra = 0;
+  for (const item of Array.isArray(items) ? items : []) {
+    const length = String(item?.name ?? '').length;
+    extra += Math.max(0, Math.ceil(length / perLine) - 1);
+  }
+  return extra * 16;
 }
 
 const line = (cls: string, html: string) => `<div class="${cls}">${html}</div>`;
@@ -103,7 +116,7 @@ function saleTotalsRows(sale: SaleRecord, t: TFunction, itemDiscounts: number): 
 
 export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
   const { sale, settings, t, formatDateTime, saleItemDiscountTotal } = input;
-  const { a4, style } = layoutOf(settings);
+  const { a4, style } = layoutOf(settings, () => estimateBillPdfHeight(sale, settings) + wrappedNameHeight(sale.items, settings));
   const shopName = shopNameOf(settings);
   const patient = typeof sale.patientName === 'string' && sale.patientName !== '' ? sale.patientName : '-';
   const rate = t(sale.mode === 'doctor' ? 'invoice_doctor' : 'invoice_patient');
@@ -186,7 +199,7 @@ function closingRows(summary: ClosingSummary, t: TFunction): DayRow[][] {
 
 export function buildClosingHtml(input: ClosingReceiptInput): string {
   const { summary, settings, t, formatDateTime } = input;
-  const { a4, style } = layoutOf(settings);
+  const { a4, style } = layoutOf(settings, () => estimateClosingPdfHeight(summary, settings));
   const shopName = shopNameOf(settings);
   const groups = closingRows(summary, t);
   const generated = e(t('closing_pdf_generated', { datetime: formatDateTime(new Date().toISOString()) }));
@@ -215,7 +228,7 @@ export function buildClosingHtml(input: ClosingReceiptInput): string {
 
 export function buildSupplierInvoiceHtml(input: SupplierReceiptInput): string {
   const { purchase, supplier, supName, pmLabel, due, settings, t, formatDateTime } = input;
-  const { a4, style } = layoutOf(settings);
+  const { a4, style } = layoutOf(settings, () => estimateSupplierPdfHeight(purchase, supplier, settings));
   const shopName = shopNameOf(settings);
   const items = Array.isArray(purchase.items) ? purchase.items : [];
   const invoiceNo = typeof purchase.invoiceNo === 'string' && purchase.invoiceNo !== '' ? purchase.invoiceNo : 'N/A';

@@ -2,11 +2,16 @@
 const FONT = `-apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif`;
 const TEAL = '#0E7C71';
 
-export function thermalReceiptStyle(width: 58 | 80): string {
+/**
+ * The roll's style. The page is the roll's width by the document's own height estimate (in
+ * points): "auto" is no valid page height, and Chromium would then print on the default sheet.
+ */
+export function thermalReceiptStyle(width: 58 | 80, heightPt: number): string {
   const wide = width === 80;
   const pick = (narrow: string, broad: string) => (wide ? broad : narrow);
+  const heightMm = Math.ceil((Math.max(0, heightPt) * 25.4) / 72);
   return `
-@page { size: ${width}mm auto; margin: 0; }
+@page { size: ${width}mm ${heightMm}mm; margin: 0; }
 html, body { margin: 0; padding: 0; }
 body { width: ${width}mm; font-family: ${FONT}; color: #111; font-size: ${pick('11px', '12px')}; }
 .receipt { padding: 3mm ${pick('2.5mm', '3.5mm')} 6mm; }
@@ -45,7 +50,7 @@ body { font-family: ${FONT}; color: #111; font-size: 12px; line-height: 1.45; }
 .meta { font-size: 12px; margin: 3px 0; }
 .items { width: 100%; border-collapse: collapse; margin: 10px 0; font-size: 12px; }
 .items th { background: #EAF4F2; text-align: left; padding: 7px 8px; border-top: 1.5px solid ${TEAL}; border-bottom: 1.5px solid ${TEAL}; }
-.items td { padding: 7px 8px; border-bottom: 1px solid #DDD; vertical-align: top; }
+.items td { padding: 7px 8px; border-bottom: 1px solid #DDD; vertical-align: top; overflow-wrap: anywhere; }
 .items .right { text-align: right; white-space: nowrap; }
 .items .center { text-align: center; }
 .totals { margin-left: auto; border-collapse: collapse; font-size: 12px; }

@@ -6,6 +6,9 @@ import { ResetScreen } from '../admin/ResetScreen';
 import { SettingsHomeScreen } from '../admin/SettingsHomeScreen';
 import { StaffFormScreen } from '../admin/StaffFormScreen';
 import { StaffListScreen } from '../admin/StaffListScreen';
+import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
+import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
+import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -58,8 +61,8 @@ export const InventoryStackNavigator = makeStack([
   pending('AddMedicine'),
   pending('PurchaseList'),
   pending('NewPurchase'),
-  pending('Suppliers'),
-  pending('SupplierDetail'),
+  ['Suppliers', SuppliersScreen] as const,
+  ['SupplierDetail', SupplierDetailScreen] as const,
   pending('SupplierInvoice'),
   pending('Scan'),
 ]);
@@ -92,7 +95,7 @@ export const SettingsStackNavigator = makeStack([
   ['StaffList', StaffListScreen] as const,
   ['StaffForm', StaffFormScreen] as const,
   ['Reset', ResetScreen] as const,
-  pending('OpeningBalance'),
+  ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
 export { ReportsScreen } from '../admin/ReportsScreen';

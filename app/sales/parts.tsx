@@ -2,7 +2,7 @@
 // the dashed rule of the on-screen receipt.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
@@ -41,13 +41,14 @@ export function useScreenFocused(navigation: SalesScreenProps['navigation']): bo
   return focused;
 }
 
-export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
         <Icon name="arrow-back" size={24} color={Colors.ink} />
       </Pressable>
-      <Text style={styles.headerTitle}>{title}</Text>
+      <Text style={[styles.headerTitle, styles.flex]} testID="header-title">{title}</Text>
+      {right}
     </View>
   );
 }
@@ -105,6 +106,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  flex: { flex: 1 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',

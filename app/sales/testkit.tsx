@@ -39,6 +39,8 @@ export interface Seed {
   role?: ActiveRole;
   /** The camera the new-sale screen sees; the page's own by default. */
   camera?: CameraPlatform;
+  /** Any other stored lists, by storage key. */
+  stored?: Record<string, unknown>;
 }
 
 export function fakeNavigation(focused = true) {
@@ -67,6 +69,7 @@ export async function renderScreen(
     [STORAGE_KEYS.medicines]: seed.medicines ?? [],
     [STORAGE_KEYS.customers]: seed.customers ?? [],
     [STORAGE_KEYS.sales]: seed.sales ?? [],
+    ...seed.stored,
   });
   const sync = memorySync();
   const clinic = createClinic({ store, sync });

@@ -240,6 +240,7 @@ describe('recordSupplierReturn', () => {
     ['no medicine', { supplierId: 's', qty: 1 }, 'Supplier aur medicine zaroori hai.'],
     ['a quantity of 0', { supplierId: 's', medicineId: 'm', qty: 0 }, 'Wapsi ki miqdar 0 se zyada honi chahiye.'],
     ['a quantity that is no number', { supplierId: 's', medicineId: 'm', qty: 'two' }, 'Wapsi ki miqdar 0 se zyada honi chahiye.'],
+    ['a fraction of a unit', { supplierId: 's', medicineId: 'm', qty: 2.5 }, 'Wapsi ki miqdar 0 se zyada honi chahiye.'],
     ['an unknown medicine', { supplierId: 's', medicineId: 'x', qty: 1 }, 'Medicine nahi mili.'],
     ['a deleted medicine', { supplierId: 's', medicineId: 'gone', qty: 1 }, 'Medicine nahi mili.'],
     ['more than the stock', { supplierId: 's', medicineId: 'm', qty: 4 }, 'Stock mein sirf 3 hai — is se zyada wapis nahi kar sakte.'],

@@ -160,7 +160,8 @@ export async function recordSupplierReturn(
 ): Promise<{ return: SupplierReturn; medicines: Medicine[] }> {
   const qty = num(input.qty);
   if (!input.supplierId || !input.medicineId) refuse('Supplier aur medicine zaroori hai.');
-  if (qty <= 0) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
+  // Units go back whole: a fraction of a strip cannot be handed to the supplier.
+  if (!Number.isInteger(qty) || qty <= 0) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
 
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
   const index = medicines.findIndex((m) => live(m) && m.id === input.medicineId);

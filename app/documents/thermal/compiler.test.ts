@@ -54,8 +54,9 @@ describe('createContext', () => {
 
 describe('code page', () => {
   it.each([
-    [{ codePage: 16 }, [0x1b, 0x74, 0x10]],
-    [{ codePage: 'cp866' }, [0x1b, 0x74, 0x11]],
+    // FS . first: a printer in its double-byte mode would not take the page.
+    [{ codePage: 16 }, [0x1c, 0x2e, 0x1b, 0x74, 0x10]],
+    [{ codePage: 'cp866' }, [0x1c, 0x2e, 0x1b, 0x74, 0x11]],
     [{ codePage: 'cp-unknown' }, []],
     [{}, []],
   ])('%j selects %j after the font', (options, select) => {
@@ -88,8 +89,18 @@ describe('text nodes', () => {
     expect(hex(body([text('x', style)]))).toBe(hex(want));
   });
 
-  it('sends text as UTF-8 whatever the code page', () => {
-    expect(compileDocument([text('é')], { codePage: 'cp850' }).slice(-3)).toEqual([0xc3, 0xa9, 0x0a]);
+  it('sends text in the chosen code page, or in the page a printer starts in', () => {
+    expect(compileDocument([text('é')], { codePage: 'cp850' }).slice(-2)).toEqual([0x82, 0x0a]);
+    // The date line of every bill: " · " is one character of cp437, not two bytes of UTF-8.
+    expect(body([text('05 Sep 2025 · 14:07')])).toEqual([...ascii('05 Sep 2025 '), 0xfa, ...ascii(' 14:07'), 0x0a]);
+  });
+
+  it('measures and cuts columns in printed characters, a character the page lacks as one "?"', () => {
+    const urdu = 'پیناڈول گولیاں دس عدد والی پٹی بہت لمبا نام';
+    const got = lines(body([table({ rows: [[urdu, 'Rs 120']], columnWidths: [0.75, 0.25] })]));
+    expect(got).toEqual(['??????? ?????? ?? ??? ?' + ' ' + 'Rs 120  ']);
+    expect(got[0]).toHaveLength(32);
+    expect(lines(body([text('😀😀')]))).toEqual(['??']);
   });
 });
 
@@ -142,6 +153,12 @@ describe('tables', () => {
     ]));
   });
 
+  it('keeps one space between cells, within the line', () => {
+    const got = lines(body([table({ rows: [['Paracetamol Caffeine 500', '10', 'Rs 12500']], columnWidths: [0.5, 0.25, 0.25] })]));
+    expect(got).toEqual(['Paracetamol Caf 10      Rs 12500']);
+    expect(got[0]).toHaveLength(32);
+  });
+
   it('gives a column beyond the listed widths 10 characters', () => {
     const got = body([table({ headers: ['A', 'B', 'C'], rows: [['1', '2', '3456789012345']], columnWidths: [0.25, 0.25], border: 'double' })]);
     expect(lines(got)).toEqual([
@@ -167,9 +184,11 @@ describe('codes and the other nodes', () => {
   it('maps barcode and QR names to their bytes, unknown names to the defaults', () => {
     expect(body([barcode('4006381333931', { format: 'EAN13', hri: 'both', height: 60, width: 3 })]))
       .toEqual([...barcodeCmd('4006381333931', 67, 60, 3, 3), 0x0a]);
+    // CODE128 data names its code set; set B when it names none.
     expect(body([barcode('A-1', { format: 'PDF417', hri: 'sideways' })]))
-      .toEqual([...barcodeCmd('A-1', 73, 80, 2, 2), 0x0a]);
-    expect(body([{ type: 'barcode', content: 'A-1' }])).toEqual([...barcodeCmd('A-1', 73, 80, 2, 2), 0x0a]);
+      .toEqual([...barcodeCmd('{BA-1', 73, 80, 2, 2), 0x0a]);
+    expect(body([{ type: 'barcode', content: 'A-1' }])).toEqual([...barcodeCmd('{BA-1', 73, 80, 2, 2), 0x0a]);
+    expect(body([barcode('{C123456', { format: 'CODE128' })])).toEqual([...barcodeCmd('{C123456', 73, 80, 2, 2), 0x0a]);
     expect(body([qr('abc', { errorLevel: 'H', size: 8 }), qr('abc', { errorLevel: 'Z' })]))
       .toEqual([...qrCmd('abc', 8, 51), 0x0a, ...qrCmd('abc', 5, 49), 0x0a]);
   });

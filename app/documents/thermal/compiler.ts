@@ -1,6 +1,7 @@
 // Turns a print document into one ESC/POS byte stream for a paper width.
 import {
-  CMD, LF, barcodeCmd, feedLines, qrCmd, resolveCodePage, selectCodePage, setCharSize, utf8,
+  CANCEL_DOUBLE_BYTE, CMD, DEFAULT_CODE_PAGE, LF, barcodeCmd, encodeText, feedLines, qrCmd, resolveCodePage, selectCodePage,
+  setCharSize,
 } from './escpos';
 import {
   createContext,
@@ -47,9 +48,23 @@ function put(out: number[], bytes: readonly number[]): void {
   for (const b of bytes) out.push(b);
 }
 
-function textLine(out: number[], s: string): void {
-  put(out, utf8(s));
-  out.push(LF);
+/** Text goes out in the code page in use; widths count printed characters (code points). */
+interface Compile {
+  out: number[];
+  ctx: LineContext;
+  page: number;
+}
+
+function textLine(c: Compile, s: string): void {
+  put(c.out, encodeText(s, c.page));
+  c.out.push(LF);
+}
+
+const chars = (s: string) => Array.from(s);
+
+/** A cell's text cut to `width` printed characters. */
+function fit(text: string, width: number): string[] {
+  return chars(text).slice(0, Math.max(0, width));
 }
 
 function cellWidth(share: number, ctx: LineContext): number {
@@ -57,7 +72,8 @@ function cellWidth(share: number, ctx: LineContext): number {
   return Number.isFinite(w) && w > 0 ? w : 0;
 }
 
-function compileText(out: number[], node: TextNode): void {
+function compileText(c: Compile, node: TextNode): void {
+  const { out } = c;
   const style = node.style ?? {};
   const { align, bold, underline, doubleStrike, reverse } = style;
   const fontB = style.font === 'B';
@@ -75,7 +91,7 @@ function compileText(out: number[], node: TextNode): void {
   if (fontB) put(out, CMD.FONT_B);
   if (scaled) put(out, setCharSize(width, height));
 
-  textLine(out, String(node.content ?? ''));
+  textLine(c, String(node.content ?? ''));
 
   // Switch off in the reverse order, so the next line starts plain.
   if (scaled) put(out, setCharSize(1, 1));
@@ -87,76 +103,86 @@ function compileText(out: number[], node: TextNode): void {
   if (align != null) put(out, CMD.ALIGN_LEFT);
 }
 
-function compileLine(out: number[], node: LineNode, ctx: LineContext): void {
-  const pattern = node.character ?? (node.style === 'dashed' ? '- ' : '-');
+function compileLine(c: Compile, node: LineNode): void {
+  const pattern = chars(node.character ?? (node.style === 'dashed' ? '- ' : '-'));
   // An empty pattern cannot be repeated to any width: print a blank line.
   if (pattern.length === 0) {
-    out.push(LF);
+    c.out.push(LF);
     return;
   }
-  const times = Math.ceil(ctx.charsPerLine / pattern.length);
-  textLine(out, pattern.repeat(times).slice(0, ctx.charsPerLine));
+  const per = c.ctx.charsPerLine;
+  const line = Array.from({ length: per }, (_, i) => pattern[i % pattern.length]).join('');
+  textLine(c, line);
 }
 
-function compileBarcode(out: number[], node: BarcodeNode): void {
-  put(out, barcodeCmd(
-    String(node.content ?? ''),
-    lookup(BARCODE_FORMATS, node.format, 'CODE128'),
-    node.height || 80,
-    node.width || 2,
-    lookup(HRI_POSITIONS, node.hri, 'below'),
-  ));
-  out.push(LF);
+// A printer reads the first two characters of CODE128 data as the code set; without one it
+// prints nothing. Data that names none is written in code set B, the one for plain text.
+const CODE128_SET = /^\{[ABC]/;
+
+function compileBarcode(c: Compile, node: BarcodeNode): void {
+  const format = lookup(BARCODE_FORMATS, node.format, 'CODE128');
+  const content = String(node.content ?? '');
+  const data = format === BARCODE_FORMATS.CODE128 && !CODE128_SET.test(content) ? `{B${content}` : content;
+  put(c.out, barcodeCmd(data, format, node.height || 80, node.width || 2, lookup(HRI_POSITIONS, node.hri, 'below')));
+  c.out.push(LF);
 }
 
-function compileColumns(out: number[], node: ColumnsNode, ctx: LineContext): void {
+/** Cells side by side, each in its share of the line; every cell but the last keeps one blank at its end. */
+function cellsLine(cells: ReadonlyArray<{ text: string; width: number; align?: string }>): string {
   let s = '';
-  for (const col of node.columns ?? []) {
-    const w = cellWidth(col.width, ctx);
-    const cell = String(col.content ?? '').slice(0, w);
-    const gap = w - cell.length;
-    if (col.align === 'right') s += ' '.repeat(gap) + cell;
-    else if (col.align === 'center') {
-      const before = Math.floor(gap / 2);
-      s += ' '.repeat(before) + cell + ' '.repeat(gap - before);
-    } else s += cell + ' '.repeat(gap);
-  }
-  textLine(out, s);
+  cells.forEach((cell, i) => {
+    if (!(cell.width > 0)) return;
+    const room = i < cells.length - 1 ? Math.max(0, cell.width - 1) : cell.width;
+    const text = fit(cell.text, room);
+    const gap = cell.width - text.length;
+    const body = text.join('');
+    if (cell.align === 'right' && i < cells.length - 1) s += ' '.repeat(gap - 1) + body + ' ';
+    else if (cell.align === 'right') s += ' '.repeat(gap) + body;
+    else if (cell.align === 'center') {
+      const before = Math.floor((room - text.length) / 2);
+      s += ' '.repeat(before) + body + ' '.repeat(gap - before);
+    } else s += body + ' '.repeat(gap);
+  });
+  return s;
 }
 
-function compileTable(out: number[], node: TableNode, ctx: LineContext): void {
+function compileColumns(c: Compile, node: ColumnsNode): void {
+  textLine(c, cellsLine((node.columns ?? []).map((col) => ({ text: String(col.content ?? ''), width: cellWidth(col.width, c.ctx), align: col.align }))));
+}
+
+function compileTable(c: Compile, node: TableNode): void {
   const layout = node.table;
   const rows = layout?.rows ?? [];
   const count = layout?.headers?.length || rows[0]?.length || 0;
   if (count === 0) return;
   const shares = layout.columnWidths ?? Array.from({ length: count }, () => 1 / count);
-  const widths = shares.map((share) => cellWidth(share, ctx));
+  const widths = shares.map((share) => cellWidth(share, c.ctx));
   const rowText = (cells: readonly string[]): string =>
-    cells.map((c, i) => String(c ?? '').slice(0, widths[i] ?? DEFAULT_CELL_WIDTH)
-      .padEnd(widths[i] ?? DEFAULT_CELL_WIDTH, ' ')).join('');
+    cellsLine(cells.map((text, i) => ({ text: String(text ?? ''), width: widths[i] ?? DEFAULT_CELL_WIDTH })));
 
   if (layout.headers?.length) {
     const bold = layout.headerStyle?.bold === true;
-    if (bold) put(out, CMD.BOLD_ON);
-    textLine(out, rowText(layout.headers));
-    if (bold) put(out, CMD.BOLD_OFF);
-    if (layout.border === 'single') textLine(out, '-'.repeat(ctx.charsPerLine));
-    else if (layout.border === 'double') textLine(out, '='.repeat(ctx.charsPerLine));
+    if (bold) put(c.out, CMD.BOLD_ON);
+    textLine(c, rowText(layout.headers));
+    if (bold) put(c.out, CMD.BOLD_OFF);
+    if (layout.border === 'single') textLine(c, '-'.repeat(c.ctx.charsPerLine));
+    else if (layout.border === 'double') textLine(c, '='.repeat(c.ctx.charsPerLine));
   }
-  for (const row of rows) textLine(out, rowText(row));
+  for (const row of rows) textLine(c, rowText(row));
 }
 
-function compileNode(out: number[], node: DocumentNode, ctx: LineContext): void {
+function compileNode(c: Compile, node: DocumentNode): void {
+  const { out } = c;
   switch (node.type) {
-    case 'text': return compileText(out, node);
-    case 'line': return compileLine(out, node, ctx);
+    case 'text': return compileText(c, node);
+    case 'line': return compileLine(c, node);
     case 'qr':
       put(out, qrCmd(String(node.content ?? ''), node.size || 5, lookup(QR_ERROR_LEVELS, node.errorLevel, 'M')));
       out.push(LF);
       return;
-    case 'barcode': return compileBarcode(out, node);
-    case 'columns': return compileColumns(out, node, ctx);
-    case 'table': return compileTable(out, node, ctx);
+    case 'barcode': return compileBarcode(c, node);
+    case 'columns': return compileColumns(c, node);
+    case 'table': return compileTable(c, node);
     case 'feed': put(out, feedLines(node.lines ?? 0)); return;
     case 'cut': put(out, node.partial === true ? CMD.CUT_PARTIAL : CMD.CUT_FULL); return;
     case 'raw': put(out, node.data ?? []); return;
@@ -170,7 +196,9 @@ export function compileDocument(nodes: readonly DocumentNode[], options?: PrintO
   const ctx = createContext(options?.paperWidthMm ?? 58, 'A');
   const out: number[] = [...CMD.INIT, ...CMD.FONT_A];
   const page = resolveCodePage(options?.codePage);
-  if (page !== undefined) put(out, selectCodePage(page));
-  for (const node of nodes) compileNode(out, node, ctx);
+  // Without a chosen page the text is written for the page the printer starts in.
+  if (page !== undefined) put(out, [...CANCEL_DOUBLE_BYTE, ...selectCodePage(page)]);
+  const c: Compile = { out, ctx, page: page ?? DEFAULT_CODE_PAGE };
+  for (const node of nodes) compileNode(c, node);
   return out;
 }

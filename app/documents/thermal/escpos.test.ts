@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CMD, ESCPOSBuilder, barcodeCmd, feedLines, qrCmd, rasterImageHeader, resolveCodePage, selectCodePage,
+  encodeText, CMD, ESCPOSBuilder, barcodeCmd, feedLines, qrCmd, rasterImageHeader, resolveCodePage, selectCodePage,
   setCharSize, setLeftMargin, setLineSpacing, setPrintAreaWidth,
 } from './escpos';
 import { ThermalPrinterError } from './errors';
@@ -93,7 +93,7 @@ describe('ESCPOSBuilder', () => {
       .qr('a').cut(true).cut().cashDrawer().rawBytes([0x07])
       .bytes();
     expect(hex(bytes)).toBe(hex([
-      ...CMD.INIT, 0x1b, 0x74, 0x10, ...CMD.ALIGN_CENTER, ...CMD.BOLD_ON, 0x48, 0x69, 0x0a, ...CMD.BOLD_OFF,
+      ...CMD.INIT, 0x1c, 0x2e, 0x1b, 0x74, 0x10, ...CMD.ALIGN_CENTER, ...CMD.BOLD_ON, 0x48, 0x69, 0x0a, ...CMD.BOLD_OFF,
       ...CMD.ALIGN_LEFT, ...CMD.ALIGN_LEFT, ...CMD.UNDERLINE_1, ...CMD.UNDERLINE_OFF,
       ...CMD.DOUBLE_STRIKE_ON, ...CMD.DOUBLE_STRIKE_OFF, ...CMD.REVERSE_ON, ...CMD.REVERSE_OFF,
       ...CMD.FONT_B, ...CMD.FONT_A, 0x1d, 0x21, 0x11, 0x1d, 0x21, 0x02, 0x1b, 0x64, 0x02,
@@ -102,11 +102,23 @@ describe('ESCPOSBuilder', () => {
   });
 
   it('skips a code page name it does not know', () => {
-    expect(new ESCPOSBuilder().codePage('klingon').codePage(3).bytes()).toEqual([0x1b, 0x74, 0x03]);
+    expect(new ESCPOSBuilder().codePage('klingon').codePage(3).bytes()).toEqual([0x1c, 0x2e, 0x1b, 0x74, 0x03]);
   });
 
-  it('writes text as UTF-8', () => {
-    expect(new ESCPOSBuilder().text('Rs ۵').bytes()).toEqual([0x52, 0x73, 0x20, 0xdb, 0xb5, 0x0a]);
+  it('writes text in the code page chosen last, a character it lacks as "?"', () => {
+    // cp437 before any page is chosen: "·" is 0xFA there.
+    expect(new ESCPOSBuilder().text('05 Sep · Rs ۵').bytes()).toEqual([...Buffer.from('05 Sep '), 0xfa, ...Buffer.from(' Rs ?'), 0x0a]);
+    expect(new ESCPOSBuilder().codePage('cp1252').text('€ ™ •').bytes().slice(5)).toEqual([0x80, 0x20, 0x99, 0x20, 0x95, 0x0a]);
+    expect(new ESCPOSBuilder().codePage('cp858').text('€').bytes().slice(5)).toEqual([0xd5, 0x0a]);
+  });
+
+  it.each([
+    ['a surrogate pair is one "?"', '😀x', 0, [0x3f, 0x78]],
+    ['cp866 Cyrillic', 'Да', 17, [0x84, 0xa0]],
+    ['ISO 8859-15 euro', '€', 40, [0xa4]],
+    ['a page without a table is written as cp437', 'é', 99, [0x82]],
+  ])('encodes %s', (_name, text, page, bytes) => {
+    expect(encodeText(text, page)).toEqual(bytes);
   });
 });
 

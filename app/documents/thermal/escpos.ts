@@ -1,4 +1,5 @@
 // ESC/POS command bytes and a chainable builder for writing a stream by hand.
+import { CODE_PAGE_CHARS } from './codePages';
 import { ErrorCode, ThermalPrinterError } from './errors';
 
 export const LF = 0x0a;
@@ -56,6 +57,41 @@ export const BARCODE_MAX_BYTES = 255;
 export const QR_MAX_BYTES = 0xffff - 3;
 
 const encoder = new TextEncoder();
+
+/** FS . : leaves the double-byte (Kanji / Chinese) mode some printers start in, so code pages apply. */
+export const CANCEL_DOUBLE_BYTE = Object.freeze([0x1c, 0x2e]);
+
+/** The page a printer uses after ESC @ when no code page is selected. */
+export const DEFAULT_CODE_PAGE = 0;
+
+const QUESTION = 0x3f;
+const reverseTables = new Map<number, ReadonlyMap<number, number>>();
+
+function reverseTable(page: number): ReadonlyMap<number, number> {
+  let table = reverseTables.get(page);
+  if (!table) {
+    const chars = CODE_PAGE_CHARS[page] ?? CODE_PAGE_CHARS[DEFAULT_CODE_PAGE];
+    const map = new Map<number, number>();
+    for (let i = 0; i < chars.length; i += 1) if (chars.charCodeAt(i) !== 0) map.set(chars.charCodeAt(i), 0x80 + i);
+    reverseTables.set(page, (table = map));
+  }
+  return table;
+}
+
+/**
+ * A text as the printer's code page writes it: one byte a character, "?" for a character the
+ * page lacks. Taken by code points, so a character outside the 16-bit range is one "?" and never
+ * half of a pair. A page the program has no table for is written as cp437.
+ */
+export function encodeText(text: string, page: number = DEFAULT_CODE_PAGE): number[] {
+  const table = reverseTable(page);
+  const out: number[] = [];
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? QUESTION;
+    out.push(code < 0x80 ? code : (table.get(code) ?? QUESTION));
+  }
+  return out;
+}
 
 export function utf8(text: string): number[] {
   return Array.from(encoder.encode(text));
@@ -148,6 +184,7 @@ export function resolveCodePage(value: string | number | null | undefined): numb
 
 export class ESCPOSBuilder {
   readonly #buffer: number[] = [];
+  #page = DEFAULT_CODE_PAGE;
 
   #push(bytes: readonly number[]): this {
     for (const b of bytes) this.#buffer.push(b);
@@ -158,8 +195,9 @@ export class ESCPOSBuilder {
     return this.#push(CMD.INIT);
   }
 
+  /** A line in the code page selected last (cp437 before any). */
   text(s: string): this {
-    return this.#push(utf8(s)).#push([LF]);
+    return this.#push(encodeText(s, this.#page)).#push([LF]);
   }
 
   align(a: string): this {
@@ -198,7 +236,9 @@ export class ESCPOSBuilder {
 
   codePage(cp: string | number): this {
     const n = resolveCodePage(cp);
-    return n === undefined ? this : this.#push(selectCodePage(n));
+    if (n === undefined) return this;
+    this.#page = n;
+    return this.#push(CANCEL_DOUBLE_BYTE).#push(selectCodePage(n));
   }
 
   feed(n: number): this {

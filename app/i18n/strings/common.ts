@@ -15,6 +15,7 @@ export const common: FamilyTexts = {
     common_saving: 'Saving…',
     common_share_unavailable: 'Sharing not available',
     common_share_unavailable_msg: 'Sharing is not available on this device.',
+    common_amount_invalid: 'Write the amount in figures only, e.g. 1,500 or 1500.50.',
   },
   ur: {
     common_cancel: 'Cancel',
@@ -30,5 +31,6 @@ export const common: FamilyTexts = {
     common_saving: 'Save ho raha hai…',
     common_share_unavailable: 'Sharing available nahi',
     common_share_unavailable_msg: 'Is device par sharing available nahi hai.',
+    common_amount_invalid: 'Raqam sirf hindson mein likhein, maslan 1,500 ya 1500.50.',
   },
 };
