@@ -1,28 +1,14 @@
 // The Reports tab in the built program: period chips and tabs over bills pulled from the
 // stand-in server, the custom range, and the CSV export saved into the Downloads folder.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { SaleRecord } from '../app/core/types';
 import { toLocalISODate } from '../app/core/utils';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { openShop, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-reports-'));
-const downloads = join(root, 'downloads');
-const OWNER = { clinic_name: 'Shifa Medical Store', owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
-
-let display: Display;
-let vendor: VendorServer;
-let desktop: Desktop | null = null;
-let page: Page;
-
+let shop: Shop;
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
 function bill(id: string, date: string, total: number, fields: Partial<SaleRecord> = {}): SaleRecord {
   return {
@@ -48,51 +34,33 @@ function bill(id: string, date: string, total: number, fields: Partial<SaleRecor
 // Today's two bills and one of 40 days back (outside this month's and this week's reports).
 const SALES = [bill('VL-00003', new Date().toISOString(), 300, { mode: 'doctor' }), bill('VL-00002', new Date().toISOString(), 120), bill('VL-00001', hoursAgo(24 * 40), 1000)];
 
-const byId = (id: string) => page.getByTestId(id);
+const byId = (id: string) => shop.byId(id);
 const value = async (id: string) => (await byId(id).innerText()).trim();
 
 beforeAll(async () => {
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0, dataFile: join(root, 'vendor.json') });
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-  const post = async (endpoint: string, body: object, token = '') =>
-    (await (await fetch(`${vendor.apiBase}${endpoint}.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    })).json()) as { data?: { token?: string } };
-  const token = String((await post('auth', { action: 'signup', ...OWNER })).data?.token ?? '');
-  await post('sync', { action: 'save', data_type: 'medicines', data: [medicine({ id: 'pan', name: 'Panadol', stock: 40, costPrice: 5, patientPrice: 8, company: 'GSK' })] }, token);
-  await post('sync', { action: 'save', data_type: 'sales', data: SALES }, token);
-  ({ desktop } = await startProgram({ dataDir: join(root, 'data'), appDir: join(built.outDir, 'app'), display, vendorOrigin: new URL(vendor.apiBase).origin, downloadsDir: downloads }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
-  await byId('login-button').click();
-  await byId('main-tabs').waitFor();
+  shop = await openShop('reports', {
+    lists: { medicines: [medicine({ id: 'pan', name: 'Panadol', stock: 40, costPrice: 5, patientPrice: 8, company: 'GSK' })], sales: SALES },
+  });
+  await shop.startProgram();
+  await shop.signIn();
   await byId('rail-Reports').click();
   await byId('screen-Reports').waitFor();
 }, 180_000);
 
-afterAll(async () => {
-  await desktop?.stop().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 describe('the reports tab', { timeout: 60_000 }, () => {
   it('reports the month by default, and each period chip its own bills', async () => {
-    expect(await page.getByText('Total Revenue (Monthly)').count()).toBe(1);
-    expect(await value('reports-revenue-value')).toBe('Rs 420');
+    expect(await shop.page.getByText('Total Revenue (Monthly)').count()).toBe(1);
+    // The bills arrive with the pull that follows the sign-in.
+    await expect.poll(() => value('reports-revenue-value')).toBe('Rs 420');
     await byId('reports-period-all').click();
     await expect.poll(() => value('reports-revenue-value')).toBe('Rs 1,420');
     expect(await value('reports-doctor-value')).toBe('Rs 300');
     await byId('reports-period-today').click();
     await expect.poll(() => value('reports-revenue-value')).toBe('Rs 420');
     mkdirSync('screenshots', { recursive: true });
-    await page.screenshot({ path: 'screenshots/reports-sales.png' });
+    await shop.page.screenshot({ path: 'screenshots/reports-sales.png' });
   });
 
   it('says when a custom date is no real date, and asks for both dates before an export', async () => {
@@ -100,8 +68,8 @@ describe('the reports tab', { timeout: 60_000 }, () => {
     await byId('reports-from').fill('2026-02-30');
     await byId('reports-date-invalid').waitFor();
     await byId('reports-export').click();
-    await page.getByText('For Custom, enter both From and To dates (YYYY-MM-DD).').first().waitFor();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await shop.page.getByText('For Custom, enter both From and To dates (YYYY-MM-DD).').first().waitFor();
+    await shop.page.getByRole('button', { name: 'OK', exact: true }).click();
     await byId('reports-from').fill(toLocalISODate());
     await byId('reports-to').fill(toLocalISODate());
     expect(await byId('reports-date-invalid').count()).toBe(0);
@@ -112,7 +80,7 @@ describe('the reports tab', { timeout: 60_000 }, () => {
     await byId('reports-tab-stock').click();
     await expect.poll(() => value('reports-stock-value')).toBe('Rs 200');
     expect(await byId('reports-period-today').count()).toBe(0);
-    await page.screenshot({ path: 'screenshots/reports-stock.png' });
+    await shop.page.screenshot({ path: 'screenshots/reports-stock.png' });
     await byId('reports-tab-staff').click();
     await byId('reports-staff-owner').waitFor();
     expect(await byId('reports-period-custom').count()).toBe(1);
@@ -122,7 +90,7 @@ describe('the reports tab', { timeout: 60_000 }, () => {
     await byId('reports-tab-sale').click();
     await byId('reports-period-all').click();
     await byId('reports-export').click();
-    const saved = join(downloads, `Vellicor-Report-${toLocalISODate()}.csv`);
+    const saved = join(shop.downloads, `Vellicor-Report-${toLocalISODate()}.csv`);
     await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
     const text = readFileSync(saved, 'utf8');
     expect(text.startsWith('\uFEFFVellicor - Report\nPeriod,Lifetime\n')).toBe(true);

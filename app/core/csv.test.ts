@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   CSV_BOM,
+  CSV_ENCODING_ERROR,
+  decodeCsvBytes,
   MEDICINE_CSV_COLUMNS,
   canonicalColumn,
   csvCell,
@@ -121,8 +123,9 @@ describe('parseCSV', () => {
   it('reads quoted cells with separators, line breaks and doubled quotes', () => {
     const text = 'name,company,unit\n"Augmentin, ""Duo""","Line one\r\nline two",Box\n';
     expect(parseCSV(text)).toEqual([{ name: 'Augmentin, "Duo"', company: 'Line one\r\nline two', unit: 'Box' }]);
-    // A quote inside an unquoted cell opens a quoted stretch of that cell.
-    expect(parseCSV('name,unit\nAugmentin "625, Duo" tab,Box')).toEqual([{ name: 'Augmentin 625, Duo tab', unit: 'Box' }]);
+    // A quote inside an unquoted cell is the cell's own character, as other readers keep it.
+    expect(parseCSV('name,unit\nSyrup "Extra" 120ml,Bottle')).toEqual([{ name: 'Syrup "Extra" 120ml', unit: 'Bottle' }]);
+    expect(parseCSV('name,unit\nAugmentin "625, Duo" tab,Box')).toEqual([{ name: 'Augmentin "625', unit: 'Duo" tab' }]);
   });
 
   it('reads CR LF, CR and LF files alike and skips blank lines', () => {
@@ -185,5 +188,31 @@ describe('splitCSV', () => {
     ]);
     expect(splitCSV('a,b\r\n', ',')).toEqual([['a', 'b']]);
     expect(splitCSV(' a ;"b;c"', ';')).toEqual([[' a ', 'b;c']]);
+  });
+});
+
+describe('reading a picked file', () => {
+  const text = 'name,stock\nپیناڈول,5\nPanadol,2';
+  const utf16le = (s: string) => new Uint8Array([0xff, 0xfe, ...Array.from(s).flatMap((ch) => { const c = ch.charCodeAt(0); return [c & 0xff, c >> 8]; })]);
+  it.each([
+    ['UTF-8', new TextEncoder().encode(text)],
+    ['UTF-8 with its byte-order mark', new TextEncoder().encode(`\uFEFF${text}`)],
+    ['UTF-16 ("Unicode text")', utf16le(text)],
+    ['UTF-16 big-endian', new Uint8Array([0xfe, 0xff, ...Array.from(text).flatMap((ch) => { const c = ch.charCodeAt(0); return [c >> 8, c & 0xff]; })])],
+  ])('reads %s', (_name, bytes) => {
+    expect(parseCSV(decodeCsvBytes(bytes))).toEqual([
+      { name: 'پیناڈول', stock: '5' },
+      { name: 'Panadol', stock: '2' },
+    ]);
+  });
+
+  it('refuses a file that is not UTF-8 (a Windows-1256 file) as a whole, with one message', () => {
+    // "پیناڈول" in Windows-1256.
+    const bytes = new Uint8Array([...new TextEncoder().encode('name,stock\n'), 0x81, 0xed, 0xe4, 0xc7, 0x88, 0xe6, 0xe1, 0x2c, 0x35]);
+    expect(() => decodeCsvBytes(bytes)).toThrow(CSV_ENCODING_ERROR);
+  });
+
+  it('reads a header whose byte-order mark a program turned into "ï»¿"', () => {
+    expect(parseCSV('\u00EF\u00BB\u00BFname,stock\nPanadol,2')).toEqual([{ name: 'Panadol', stock: '2' }]);
   });
 });

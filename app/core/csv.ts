@@ -132,6 +132,25 @@ export function medicineTemplateCSV(): string {
 
 // Reading
 
+export const CSV_ENCODING_ERROR =
+  'Ye file UTF-8 mein nahi hai — spreadsheet mein "CSV UTF-8" ke tor par save kar ke dobara import karein.';
+
+/**
+ * The text of a picked CSV file. UTF-8 (with or without its byte-order mark) and UTF-16 files
+ * (a spreadsheet's "Unicode text", known by their byte-order mark) are read; any other file is
+ * refused whole with `CSV_ENCODING_ERROR`, rather than imported with broken names.
+ */
+export function decodeCsvBytes(bytes: Uint8Array): string {
+  const at = (i: number) => bytes[i];
+  if (at(0) === 0xff && at(1) === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
+  if (at(0) === 0xfe && at(1) === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    throw new Error(CSV_ENCODING_ERROR);
+  }
+}
+
 const plainCode = (code: number) => code > 32 && code < 127;
 
 /** `text.trim()`, without a copy when neither end can be blank (the common cell). */
@@ -160,8 +179,8 @@ function isBlankCode(code: number): boolean {
 }
 
 /**
- * Splits CSV text into rows of raw cells. Quoted cells may hold separators and line breaks, and
- * a quote inside an unquoted cell opens a quoted stretch of that cell. A stray quote would
+ * Splits CSV text into rows of raw cells. Quoted cells may hold separators and line breaks; a
+ * quote inside an unquoted cell is kept as a character, as other readers keep it. A stray quote would
  * otherwise swallow every later line into one cell, so a quoted stretch that reaches the end of
  * the text, or that crosses a line break without looking like a whole quoted cell (opened at the
  * cell's start, closed just before a separator or line end), counts as a literal quote instead.
@@ -188,6 +207,12 @@ export function splitCSV(text: string, separator: string): string[][] {
 
   while (i < n) {
     const code = text.charCodeAt(i);
+    // A quote after other text of the cell (`Syrup "Extra" 120ml`) is that text's own character.
+    if (code === QUOTE && !cellBlank) {
+      cell += '"';
+      i += 1;
+      continue;
+    }
     if (code === QUOTE) {
       const opened = i;
       const atCellStart = cellBlank;
@@ -288,10 +313,14 @@ function unguard(cell: string): string {
   return cell.charCodeAt(0) === 39 && FORMULA_START.test(cell) ? cell.slice(1) : cell;
 }
 
+// The byte-order mark read as Windows-1252 or Latin-1 by a program that did not know the file was UTF-8.
+const MANGLED_BOM = '\u00EF\u00BB\u00BF';
+
 /** Rows of a medicine CSV file, keyed by column name. Never throws. */
 export function parseCSV(input?: string | null): CsvRow[] {
   let text = typeof input === 'string' ? input : '';
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  else if (text.startsWith(MANGLED_BOM)) text = text.slice(MANGLED_BOM.length);
   if (!hasText(text)) return [];
   const rows = splitCSV(text, chooseSeparator(text)).filter((cells) => cells.some(hasText));
   if (rows.length === 0) return [];

@@ -162,3 +162,33 @@ describe('bulkImportMedicines', () => {
     expect(((await stored(kv, QUEUE)) as SyncOp[]).length).toBe(2500);
   });
 });
+
+describe('a medicine file that went through a spreadsheet', () => {
+  it('keeps stored codes when the spreadsheet only dropped leading zeros, and refuses codes it turned into numbers', async () => {
+    const { kv, store } = await storeWith({
+      [MEDS]: [
+        medicine({ id: 'a', name: 'Panadol', barcode: '0012345678905', batchNo: 'B1' }),
+        medicine({ id: 'b', name: 'Brufen', barcode: '12345678901234567890', batchNo: '12E3' }),
+        medicine({ id: 'c', name: 'ORS', barcode: '8964000123457' }),
+      ],
+    });
+    // Export, then what a spreadsheet writes back on save.
+    const rewritten = medicinesToCSV(await store.getMedicines())
+      .replace('0012345678905', '12345678905')
+      .replace('12345678901234567890', '1.23456789012346E+19')
+      .replace(',12E3,', ',1.20E+04,')
+      .replace('8964000123457', '8964000123458');
+    const result = await store.bulkImportMedicines(parseCSV(rewritten));
+    expect(result.errors).toEqual([
+      'Row 2: barcode "1.23456789012346E+19" spreadsheet ne number bana diya hai — column ko Text kar ke asal barcode likhein',
+    ]);
+    expect(result).toMatchObject({ updated: 2, skipped: 1 });
+    const byId = Object.fromEntries(((await stored(kv, MEDS)) as Medicine[]).map((m) => [m.id, m]));
+    expect(byId.a.barcode).toBe('0012345678905');
+    expect(byId.b).toMatchObject({ barcode: '12345678901234567890', batchNo: '12E3' });
+    // A code that really changed is taken as it stands.
+    expect(byId.c.barcode).toBe('8964000123458');
+    const batch = await store.bulkImportMedicines([{ name: 'Brufen', batchNo: '1.20E+04' }]);
+    expect(batch.errors).toEqual(['Row 1: batch "1.20E+04" spreadsheet ne number bana diya hai — column ko Text kar ke asal batch likhein']);
+  });
+});

@@ -300,6 +300,23 @@ class PositionIndex {
 }
 
 const barcodeKey = (m: Medicine) => cellText(m.barcode);
+
+// How a spreadsheet writes a long number it took a code for: "1.23456789012346E+19", "1.20E+04".
+const SPREADSHEET_EXPONENT = /^[+-]?\d\.\d+E[+-]\d+$/i;
+
+/** A code cell as the file holds it; refused when a spreadsheet has turned it into a number. */
+function codeCell(value: unknown, what: string): string {
+  const text = cellText(value);
+  if (SPREADSHEET_EXPONENT.test(text)) {
+    refuse(`${what} "${text}" spreadsheet ne number bana diya hai — column ko Text kar ke asal ${what} likhein`);
+  }
+  return text;
+}
+
+/** Whether `read` is `stored` with its leading zeros lost, as a spreadsheet drops them. */
+function lostLeadingZeros(read: string, stored: string): boolean {
+  return stored.length > read.length && stored.endsWith(read) && /^0+$/.test(stored.slice(0, stored.length - read.length));
+}
 const nameKey = (name: unknown) => cellText(name).toLowerCase();
 
 export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | null | undefined): Promise<ImportResult> {
@@ -331,9 +348,9 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
       const supplierName = cellText(row.supplierName) || cellText(row.supplier);
       const category = cellText(row.category);
       const expiryDate = parseImportDate(row.expiryDate);
-      const barcode = cellText(row.barcode);
+      const barcode = codeCell(row.barcode, 'barcode');
       const unit = cellText(row.unit);
-      const batchNo = cellText(row.batchNo);
+      const batchNo = codeCell(row.batchNo, 'batch');
 
       const key = nameKey(name);
       const barcodeMatch = byBarcode.first(barcode);
@@ -356,7 +373,8 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
         if (minStock !== undefined) next.minStock = minStock;
         if (batchNo) next.batchNo = batchNo;
         if (expiryDate) next.expiryDate = expiryDate;
-        if (barcode) next.barcode = barcode;
+        // A barcode that only lost its leading zeros in a spreadsheet leaves the stored one as it is.
+        if (barcode && !lostLeadingZeros(barcode, barcodeKey(match))) next.barcode = barcode;
         if (company) next.company = company;
         if (supplierName) next.supplierName = supplierName;
         if (category) next.category = category;
@@ -369,9 +387,10 @@ export async function bulkImportMedicines(tx: Tx, rows: readonly ImportRow[] | n
           byName.add(key, matchPos);
         }
         const oldBarcode = barcodeKey(match);
-        if (barcode && barcode !== oldBarcode) {
+        const newBarcode = barcodeKey(next);
+        if (newBarcode !== oldBarcode) {
           byBarcode.remove(oldBarcode, matchPos);
-          byBarcode.add(barcode, matchPos);
+          byBarcode.add(newBarcode, matchPos);
         }
         if (newStock !== oldStock) ops.push({ type: 'stock_set', medicine_id: match.id, value: newStock, ref: 'csv-import' });
         result.updated += 1;

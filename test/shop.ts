@@ -1,0 +1,108 @@
+// A shop for the window tests: the built program against the local stand-in of the vendor's
+// server, an owner signed up there with the lists a test gives, and the program's window.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import type { DataType } from '../app/core/types';
+import type { Desktop } from '../desktop/main';
+import { buildProgram } from '../tools/build/build';
+import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
+import { startProgram, whenShown } from './browser';
+import { openDisplay, type Display } from './display';
+
+export const SHOP_OWNER = { clinic_name: 'Shifa Medical Store', owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
+
+export interface ApiReply {
+  success: boolean;
+  message?: string;
+  data?: Record<string, unknown>;
+}
+
+export interface ShopOptions {
+  /** Lists saved on the server for the owner before the program starts; the sign-in pulls them. */
+  lists?: Partial<Record<DataType, readonly unknown[]>>;
+  browserArgs?: readonly string[];
+}
+
+export interface Shop {
+  readonly page: Page;
+  readonly vendor: VendorServer;
+  /** Where the window's downloads are saved. */
+  readonly downloads: string;
+  api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<ApiReply>;
+  byId(id: string): Locator;
+  /** Starts the program's window (again, after `stopProgram`), with other browser flags if given. */
+  startProgram(browserArgs?: readonly string[]): Promise<void>;
+  stopProgram(): Promise<void>;
+  signIn(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openShop(name: string, options: ShopOptions = {}): Promise<Shop> {
+  const root = mkdtempSync(join(tmpdir(), `vl-${name}-`));
+  const dataDir = join(root, 'data');
+  const downloads = join(root, 'downloads');
+  mkdirSync(dataDir, { recursive: true });
+  const display: Display = await openDisplay();
+  const vendor = await startVendorServer({ port: 0, dataFile: join(root, 'vendor.json') });
+  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
+  let token = '';
+  let desktop: Desktop | null = null;
+  let page: Page | null = null;
+
+  const api = async (endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<ApiReply> => {
+    const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as ApiReply;
+  };
+  token = String((await api('auth', { action: 'signup', ...SHOP_OWNER })).data?.token ?? '');
+  for (const [type, data] of Object.entries(options.lists ?? {})) {
+    const saved = await api('sync', { action: 'save', data_type: type, data });
+    if (!saved.success) throw new Error(`the stand-in refused the ${type}: ${saved.message ?? ''}`);
+  }
+
+  const shop: Shop = {
+    get page() {
+      if (!page) throw new Error('the program is not running');
+      return page;
+    },
+    vendor,
+    downloads,
+    api,
+    byId: (id) => shop.page.getByTestId(id),
+    async startProgram(browserArgs = options.browserArgs) {
+      ({ desktop } = await startProgram({
+        dataDir,
+        appDir: join(built.outDir, 'app'),
+        display,
+        vendorOrigin: new URL(vendor.apiBase).origin,
+        downloadsDir: downloads,
+        ...(browserArgs ? { browserArgs } : {}),
+      }));
+      await whenShown(desktop.window);
+      page = desktop.window.page;
+    },
+    async stopProgram() {
+      await desktop?.stop();
+      desktop = null;
+      page = null;
+    },
+    async signIn() {
+      await shop.byId('login-email').fill(SHOP_OWNER.email);
+      await shop.byId('login-password').fill(SHOP_OWNER.password);
+      await shop.byId('login-button').click();
+      await shop.byId('main-tabs').waitFor();
+    },
+    async close() {
+      await desktop?.stop().catch(() => undefined);
+      await vendor.close().catch(() => undefined);
+      display.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return shop;
+}
