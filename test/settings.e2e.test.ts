@@ -1,74 +1,43 @@
 // The Settings tab in the built program's window against the local stand-in of the vendor's
 // server: the forms read back after a restart, the screens in Roman Urdu, a staff profile
 // opened at the profile picker, and the data reset with the server up and stopped.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
-import type { ClinicSettings, Medicine, SaleRecord } from '../app/core/types';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import type { ClinicSettings, Customer, Medicine, SaleRecord } from '../app/core/types';
+import { bundleForPage } from './browser';
+import { openShop, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-settings-'));
-const dataDir = join(root, 'data');
-const serverFile = join(root, 'vendor.json');
 const shots = 'screenshots';
-let display: Display;
-let vendor: VendorServer;
-let vendorPort = 0;
-let appDir: string;
+let shop: Shop;
 let clientScript: string;
-let desktop: Desktop | null = null;
-let page: Page;
-let token = '';
-
-const OWNER = { clinic_name: 'Shifa Medical Store', owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
 
 const STOCK: Medicine[] = [
   medicine({ id: 'm-pan', name: 'Panadol 500mg', stock: 100 }),
   medicine({ id: 'm-bru', name: 'Brufen 400mg', stock: 30 }),
 ];
 const BILL = { id: 'sale-1', billNo: 'VL-00001', date: '2025-03-01T10:00:00.000Z', items: [], total: 50, updatedAt: '2025-03-01T10:00:00.000Z' };
-
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<{ success: boolean; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data?: Record<string, unknown> };
-}
+const CUSTOMER = { id: 'c1', name: 'Rashid', phone: '', updatedAt: BILL.updatedAt };
 
 async function serverList<T>(type: string): Promise<T[]> {
-  const loaded = await api('sync', { action: 'load' });
+  const loaded = await shop.api('sync', { action: 'load' });
   return ((loaded.data?.[type] as { data?: T[] } | undefined)?.data ?? []) as T[];
 }
 
-async function openProgram(): Promise<void> {
-  ({ desktop } = await startProgram({ dataDir, appDir, display, vendorOrigin: new URL(vendor.apiBase).origin }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
-}
-
 async function restart(): Promise<void> {
-  await desktop?.stop();
-  desktop = null;
-  await openProgram();
+  await shop.stopProgram();
+  await shop.startProgram();
 }
 
-const byId = (id: string) => page.getByTestId(id);
-const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
-const button = (name: string) => page.getByRole('button', { name, exact: true });
+const byId = (id: string) => shop.byId(id);
+const shot = (name: string) => shop.page.screenshot({ path: join(shots, `${name}.png`) });
+const button = (name: string) => shop.page.getByRole('button', { name, exact: true });
 const value = (id: string) => byId(id).inputValue();
 
 async function localValue<T>(key: string): Promise<T | null> {
-  await page.addScriptTag({ content: clientScript });
-  const raw = await page.evaluate(async (k) => {
+  await shop.page.addScriptTag({ content: clientScript });
+  const raw = await shop.page.evaluate(async (k) => {
     const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
     return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
   }, key);
@@ -88,7 +57,7 @@ async function openSettings(): Promise<void> {
 /** The tabs of the rail, by their route names. */
 async function railTabs(): Promise<string[]> {
   await byId('rail').waitFor();
-  return page.locator('[data-testid^="rail-"][role="tab"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.replace('rail-', '')));
+  return shop.page.locator('[data-testid^="rail-"][role="tab"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.replace('rail-', '')));
 }
 
 async function pickStaff(id: string, pin: string): Promise<void> {
@@ -108,32 +77,14 @@ async function pickOwner(pin: string): Promise<void> {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0, dataFile: serverFile });
-  vendorPort = vendor.port;
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-  appDir = join(built.outDir, 'app');
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
-
-  const signup = await api('auth', { action: 'signup', ...OWNER });
-  token = String((signup.data as { token?: string } | undefined)?.token ?? '');
-  expect((await api('sync', { action: 'save', data_type: 'medicines', data: STOCK })).success).toBe(true);
-  expect((await api('sync', { action: 'save', data_type: 'sales', data: [BILL] })).success).toBe(true);
-
-  await openProgram();
-  await byId('login-screen').waitFor();
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
-  await byId('login-button').click();
-  await byId('main-tabs').waitFor();
+  shop = await openShop('settings', { lists: { medicines: STOCK, sales: [BILL], customers: [CUSTOMER] } });
+  await shop.startProgram();
+  await shop.byId('login-screen').waitFor();
+  await shop.signIn();
 }, 180_000);
 
-afterAll(async () => {
-  await desktop?.stop().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') await shot(`settings-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
@@ -142,10 +93,10 @@ afterEach(async (ctx) => {
 describe('the Settings tab', { timeout: 120_000 }, () => {
   it('saves the clinic details, the account and the owner PIN, and reads them back after a restart', async () => {
     await openSettings();
-    expect(await value('settings-owner-name')).toBe(OWNER.owner_name);
+    expect(await value('settings-owner-name')).toBe('Asad Khan');
     await byId('settings-owner-name').fill('Asad Ali Khan');
     await byId('settings-account-save').click();
-    await page.getByText('Account profile updated.').waitFor();
+    await shop.page.getByText('Account profile updated.').waitFor();
     await dismissBox();
 
     await byId('settings-clinic-name').fill('');
@@ -158,12 +109,12 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     expect(await value('settings-prefix')).toBe('ABCD');
     await shot('settings-home');
     await byId('settings-save').click();
-    await page.getByText('Clinic details (printed on bills) have been updated.').waitFor();
+    await shop.page.getByText('Clinic details (printed on bills) have been updated.').waitFor();
     await dismissBox();
 
     await byId('settings-owner-pin').fill('9876');
     await byId('settings-owner-pin-save').click();
-    await page.getByText('Owner PIN save ho gaya').waitFor();
+    await shop.page.getByText('Owner PIN save ho gaya').waitFor();
     await dismissBox();
     expect(await value('settings-owner-pin')).toBe('');
 
@@ -183,12 +134,12 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     expect(await byId('settings-template-80').getAttribute('aria-selected')).toBe('true');
     expect(await value('settings-owner-name')).toBe('Asad Ali Khan');
     expect(await value('settings-owner-pin')).toBe('');
-    await page.getByText('PIN set hai — badalne ke liye naya likhein').waitFor();
+    await shop.page.getByText('PIN set hai — badalne ke liye naya likhein').waitFor();
   });
 
   it('shows every settings screen in Roman Urdu once the language is switched', async () => {
     await byId('settings-lang-ur').click();
-    await page.getByText('Zaban (Language)').waitFor();
+    await shop.page.getByText('Zaban (Language)').waitFor();
     await byId('screen-SettingsHome').getByText('Khatarnaak Zone').waitFor();
     await shot('settings-home-ur');
     const screens: Array<[row: string, route: string, text: string]> = [
@@ -207,11 +158,11 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
         await shot('settings-StaffForm-ur');
         await byId('screen-StaffForm').getByTestId('header-back').click();
       }
-      await page.getByTestId(`screen-${route}`).getByTestId('header-back').click();
+      await shop.page.getByTestId(`screen-${route}`).getByTestId('header-back').click();
       await byId('screen-SettingsHome').waitFor();
     }
     await byId('settings-lang-en').click();
-    await page.getByText('Danger Zone').waitFor();
+    await shop.page.getByText('Danger Zone').waitFor();
   });
 
   it('creates a staff profile with a PIN, which the picker opens with only its tabs', async () => {
@@ -222,7 +173,7 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     expect(await value('staff-pin')).toBe('4321');
     await byId('staff-tab-dashboard').click();
     await byId('staff-tab-inventory').click();
-    await page.waitForTimeout(300);
+    await shop.page.waitForTimeout(300);
     await shot('settings-staff-form');
     await byId('staff-save').click();
     // With a staff profile and none chosen, the picker takes over.
@@ -232,7 +183,7 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     expect(profile.pin).not.toContain('4321');
 
     await pickStaff(profile.id, '1111');
-    await page.getByText('Enter the correct PIN or ask the owner.').waitFor();
+    await shop.page.getByText('Enter the correct PIN or ask the owner.').waitFor();
     await dismissBox();
     await pickStaff(profile.id, '4321');
     await byId('main-tabs').waitFor();
@@ -244,7 +195,7 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     await restart();
     await pickOwner('9876');
     await openSettings();
-    await page.getByText('Staff Profiles (1)').waitFor();
+    await shop.page.getByText('Staff Profiles (1)').waitFor();
     await byId('settings-row-staff').click();
     const [profile] = (await localValue<ClinicSettings>('vl_settings_v1'))?.staff ?? [];
     expect(await byId(`staff-tabs-${profile.id}`).innerText()).toBe('Sale, Bills, Medicines');
@@ -272,10 +223,10 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     await byId('reset-type-medicines').click();
     await byId('reset-type-sales').click();
     await byId('reset-button').click();
-    await page.getByText('• Sales (Bills)\n• Medicines (Stock)', { exact: false }).waitFor();
+    await shop.page.getByText('• Sales (Bills)\n• Medicines (Stock)', { exact: false }).waitFor();
     await shot('settings-reset-confirm');
     await button('Yes, Reset').click();
-    await page.getByText('Selected data has been reset to zero.').waitFor();
+    await shop.page.getByText('Selected data has been reset to zero.').waitFor();
     await dismissBox();
     expect(await localValue<Medicine[]>('vl_medicines_v1')).toEqual([]);
     expect(await localValue<SaleRecord[]>('vl_sales_v1')).toEqual([]);
@@ -283,16 +234,15 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     expect(await serverList('sales')).toEqual([]);
     expect(await byId('reset-button-label').innerText()).toBe('Reset Selected (0)');
 
-    await api('sync', { action: 'save', data_type: 'customers', data: [{ id: 'c1', name: 'Rashid', phone: '', updatedAt: BILL.updatedAt }] });
-    await vendor.close();
+    expect((await localValue<Customer[]>('vl_customers_v1'))?.length).toBe(1);
+    await shop.vendor.close();
     await byId('reset-type-customers').click();
     await byId('reset-button').click();
     await button('Yes, Reset').click();
-    await page.getByText('Internet connection needed for reset. Please connect and try again.').waitFor();
+    await shop.page.getByText('Internet connection needed for reset. Please connect and try again.').waitFor();
     await shot('settings-reset-offline');
     await dismissBox();
     expect(await byId('reset-button-label').innerText()).toBe('Reset Selected (1)');
-    vendor = await startVendorServer({ port: vendorPort, dataFile: serverFile });
-    expect(await serverList('customers')).toHaveLength(1);
+    expect((await localValue<Customer[]>('vl_customers_v1'))?.length).toBe(1);
   });
 });
