@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './frame/App';
 import { PageServicesContext } from './frame/pageServices';
 import { assemblePage } from './pageServices';
-import { openPageStorage } from './pageStorage';
+import { desktopApiBase, openPageStorage } from './pageStorage';
 
 // A font face is loaded only once something uses it; the window host shows the window when the
 // page's fonts are ready, so start the icon font now and the first view has its glyphs.
@@ -14,7 +14,7 @@ async function start(): Promise<void> {
   if (!element) return;
   const storage = await openPageStorage();
   createRoot(element).render(
-    <PageServicesContext.Provider value={assemblePage(storage)}>
+    <PageServicesContext.Provider value={assemblePage(storage, desktopApiBase())}>
       <App />
     </PageServicesContext.Provider>,
   );

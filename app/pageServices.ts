@@ -1,6 +1,6 @@
 // Where the page is put together: its storage, the store over it, the account and sync
 // clients, the push registration, the data provider's engine and the data reset.
-import { createAuthService } from './core/auth';
+import { accountIdentity, createAuthService, type AuthService } from './core/auth';
 import { createClinic } from './core/clinic';
 import { PUSH_PROJECT_ID } from './core/endpoints';
 import type { KeyValueStorage } from './core/kv/types';
@@ -13,15 +13,20 @@ import type { PageServices } from './frame/pageServices';
 
 export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageServices {
   const store = createStorageService(storage);
-  const auth = createAuthService({ kv: storage, apiBase });
-  const sync = createSyncService({ auth, store, apiBase });
-  const push = createPushRegistration({ kv: storage, auth, platform: noPushPlatform, projectId: PUSH_PROJECT_ID });
+  const accounts = createAuthService({ kv: storage, apiBase });
+  const sync = createSyncService({ auth: accounts, store, apiBase });
+  const push = createPushRegistration({ kv: storage, auth: accounts, platform: noPushPlatform, projectId: PUSH_PROJECT_ID });
   const clinic = createClinic({
     store,
     sync,
-    currentAccount: async () => (await auth.getCachedUser())?.email ?? null,
+    currentAccount: async () => accountIdentity(await accounts.getCachedUser()),
     syncPushToken: () => push.syncPushToken(),
   });
+  // A new e-mail on the profile keeps the shop's records where they are.
+  const auth: AuthService = {
+    ...accounts,
+    updateProfile: (fields) => clinic.followAccountChange(() => accounts.updateProfile(fields)),
+  };
   const reset = createResetService({ store, sync, holdSync: clinic.whileSyncHeld });
   return { storage, auth, push, clinic, reset };
 }

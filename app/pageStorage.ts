@@ -10,6 +10,12 @@ function desktopChannel(): DesktopChannel | null {
   return null;
 }
 
+/** In the desktop program the vendor's server is reached through the program's own origin; elsewhere the build's address. */
+export function desktopApiBase(): string | undefined {
+  const offered = (globalThis as { vellicorStorage?: { apiBase?: unknown } }).vellicorStorage;
+  return typeof offered?.apiBase === 'string' && offered.apiBase !== '' ? offered.apiBase : undefined;
+}
+
 export function openPageStorage(): Promise<KeyValueStorage> {
   const channel = desktopChannel();
   return channel ? Promise.resolve(new DesktopStorage(channel)) : openIndexedDbStorage();

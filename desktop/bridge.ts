@@ -4,17 +4,29 @@
 export interface BridgeValues {
   platform: string;
   version: string;
-  /** The record channel, for the page's own origin only; absent when the program runs without it. */
-  storage?: { url: string; secret: string; origin: string };
+  /**
+   * The record channel, for the page's own origin only; absent when the program runs without it.
+   * `apiBase` is the page's same-origin route to the vendor's server.
+   */
+  storage?: { url: string; secret: string; origin: string; apiBase?: string };
 }
 
 // Written as a plain function: it is sent to the page as source text and runs there.
 function install(values: BridgeValues): void {
-  const define = (name: string, value: object) =>
+  // The script can run twice on one window (a blank first page, then the page itself): what is
+  // defined stays, and is never defined again, which would throw before the rest is installed.
+  const define = (name: string, value: object): boolean => {
+    if (Object.prototype.hasOwnProperty.call(window, name)) return false;
     Object.defineProperty(window, name, { value: Object.freeze(value), writable: false, configurable: false, enumerable: false });
+    return true;
+  };
   define('vellicorPC', { platform: values.platform, version: values.version });
   // Another loopback page opened in a program window gets the bridge, never the records' secret.
-  if (values.storage && location.origin === values.storage.origin) define('vellicorStorage', { url: values.storage.url, secret: values.storage.secret });
+  // Decided on the document's own origin: a new window's first blank page has none of its own.
+  const { storage } = values;
+  if (storage && location.protocol === 'http:' && location.origin === storage.origin) {
+    define('vellicorStorage', storage.apiBase ? { url: storage.url, secret: storage.secret, apiBase: storage.apiBase } : { url: storage.url, secret: storage.secret });
+  }
 
   const ask = (window as unknown as Record<string, (url: string) => Promise<void>>).__vellicorOpen;
   const nativeOpen = window.open.bind(window);
@@ -23,14 +35,20 @@ function install(values: BridgeValues): void {
     const href = new URL(String(url), location.href);
     // The program's own pages open as a window of the program, at once, while the click still counts;
     // anything else is the desktop process's to judge.
-    if (href.protocol === 'http:' && href.hostname === '127.0.0.1') nativeOpen(href.href, '_blank', 'popup,width=1366,height=850');
+    // No opener: the new window is a page of its own, with its own bridge and nothing shared with this one.
+    if (href.protocol === 'http:' && href.hostname === '127.0.0.1') nativeOpen(href.href, '_blank', 'noopener,popup,width=1366,height=850');
     else void ask(href.href);
   };
   // Every request for a new window goes through the desktop process, which applies the rule.
-  window.open = ((url?: string | URL) => {
-    open(url);
-    return null;
-  }) as typeof window.open;
+  if (define('__vellicorOpenRule', {})) {
+    window.open = ((url?: string | URL) => {
+      open(url);
+      return null;
+    }) as typeof window.open;
+  }
+  const doc = document as Document & { __vellicorLinks?: boolean };
+  if (doc.__vellicorLinks) return;
+  doc.__vellicorLinks = true;
   document.addEventListener(
     'click',
     (event) => {

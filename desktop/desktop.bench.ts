@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import { AUTH_KEYS } from '../app/core/auth';
 import { STORAGE_KEYS } from '../app/core/types';
+import { within } from '../test/benchProgram';
 import { bundleForPage } from '../test/browser';
 import { openDisplay } from '../test/display';
 import { buildProgram } from '../tools/build/build';
@@ -20,8 +21,15 @@ const RUNS = 5;
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+const STEP_MS = 60_000;
+const withinStep = <T>(step: string, work: Promise<T>) => within(work, step, STEP_MS);
+
 async function shown(win: AppWindow): Promise<void> {
-  while (!win.isVisible()) await new Promise((r) => setTimeout(r, 2));
+  const end = Date.now() + STEP_MS;
+  while (!win.isVisible()) {
+    if (Date.now() > end) throw new Error(`the window was not shown within ${STEP_MS} ms`);
+    await new Promise((r) => setTimeout(r, 2));
+  }
 }
 
 export default async function bench(): Promise<void> {
@@ -39,7 +47,7 @@ export default async function bench(): Promise<void> {
     const startDesktop = async (dataDir: string) => {
       const t0 = performance.now();
       const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-      const desktop = await runDesktop({ host, dataDir, appDir, exit: () => undefined });
+      const desktop = await withinStep('start the program', runDesktop({ host, dataDir, appDir, exit: () => undefined }));
       await shown(desktop.window);
       return { ms: performance.now() - t0, desktop };
     };
@@ -56,8 +64,8 @@ export default async function bench(): Promise<void> {
         ignoreDefaultArgs: ['--enable-automation'],
         args: [`--app=http://127.0.0.1:${port}/plain.html`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [])],
       });
-      const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-      await page.waitForURL(/plain\.html$/, { waitUntil: 'load' });
+      const page = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: STEP_MS }));
+      await page.waitForURL(/plain\.html$/, { waitUntil: 'load', timeout: STEP_MS });
       plain.push(performance.now() - t0);
       await context.close();
     }
@@ -68,7 +76,7 @@ export default async function bench(): Promise<void> {
       mkdirSync(dataDir);
       const { ms, desktop } = await startDesktop(dataDir);
       empty.push(ms);
-      await desktop.stop();
+      await withinStep('stop the program', desktop.stop());
     }
     console.log(`window shown: ${median(empty).toFixed(0)} ms; plain page in the same browser: ${median(plain).toFixed(0)} ms; ratio ${(median(empty) / median(plain)).toFixed(2)} (goal < 2)`);
 
@@ -97,19 +105,19 @@ export default async function bench(): Promise<void> {
       await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 });
       usable.push(performance.now() - t0);
       await page.addScriptTag({ content: client });
-      const load = await page.evaluate(async (keys) => {
+      const load = await withinStep('read the lists in the page', page.evaluate(async (keys) => {
         const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
         const kv = new w.VL.DesktopStorage(w.vellicorStorage);
         const t0 = performance.now();
         const texts = await Promise.all(keys.map((k) => kv.getItem(k)));
         const lists = texts.map((t) => JSON.parse(t ?? '[]') as unknown[]);
         return { ms: performance.now() - t0, counts: lists.map((l) => l.length) };
-      }, [STORAGE_KEYS.sales, STORAGE_KEYS.medicines]);
+      }, [STORAGE_KEYS.sales, STORAGE_KEYS.medicines]));
       full.push(ms);
       loads.push(load.ms);
       if (i === 0) console.log(`stored: ${load.counts[0]} bills, ${load.counts[1]} medicines, ${(stored / 1e6).toFixed(1)} MB of JSON`);
       if (i === 2) {
-        const small = await page.evaluate(async () => {
+        const small = await withinStep('time the record channel', page.evaluate(async () => {
           const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null>; setItem(k: string, v: string): Promise<void> } }; vellicorStorage: object };
           const kv = new w.VL.DesktopStorage(w.vellicorStorage);
           const t0 = performance.now();
@@ -117,10 +125,10 @@ export default async function bench(): Promise<void> {
           const t1 = performance.now();
           for (let n = 0; n < 100; n += 1) await kv.getItem('vl_bench');
           return { write: (t1 - t0) / 100, read: (performance.now() - t1) / 100 };
-        });
+        }));
         console.log(`record channel: 1 KB write ${small.write.toFixed(2)} ms, read ${small.read.toFixed(2)} ms a call`);
       }
-      await desktop.stop();
+      await withinStep('stop the program', desktop.stop());
     }
     console.log(`with a year stored: window shown ${median(full).toFixed(0)} ms; signed-in frame drawn ${median(usable).toFixed(0)} ms after start (goal < 2000); the two lists alone read and parsed in the page ${median(loads).toFixed(0)} ms`);
 

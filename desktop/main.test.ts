@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { createWindow, runDesktop } from './main';
-import type { AppWindow, OpenHandler, WindowHost, WindowOptions } from './windowHost';
+import { createWindow, runDesktop, vendorLogName } from './main';
+import { quietProfile, redact, type AppWindow, type OpenHandler, type WindowHost, type WindowOptions } from './windowHost';
 import { windowOpenAction } from './windowRules';
 
 const dirs: string[] = [];
@@ -150,6 +150,84 @@ describe('desktop start', () => {
     expect(mac.windows).toHaveLength(2);
     expect(exit).toHaveBeenCalledOnce();
     await desktop.stop();
+  });
+});
+
+describe('data folder', () => {
+  it.skipIf(process.platform === 'win32')('keeps the folder and the record file for the owner only, narrowing wider modes at start', async () => {
+    const dir = join(dataDir(), 'data');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const file = join(dir, 'records.sqlite');
+    writeFileSync(file, '');
+    chmodSync(file, 0o644);
+    const desktop = await runDesktop({ host: new FakeHost('linux'), dataDir: dir, appDir: dataDir(), exit: () => undefined });
+    await desktop.stop();
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    for (const f of [file, `${file}-wal`, `${file}-shm`].filter(existsSync)) expect([f, statSync(f).mode & 0o777]).toEqual([f, 0o600]);
+
+    const fresh = join(dataDir(), 'new', 'deeper');
+    const again = await runDesktop({ host: new FakeHost('linux'), dataDir: fresh, appDir: dataDir(), exit: () => undefined });
+    await again.stop();
+    expect(statSync(fresh).mode & 0o777).toBe(0o700);
+    expect(statSync(join(fresh, 'records.sqlite')).mode & 0o777).toBe(0o600);
+  });
+
+  it("hands the page its same-origin door to the vendor, only when the program has the vendor's address", async () => {
+    const host = new FakeHost('linux');
+    const desktop = await runDesktop({ host, dataDir: dataDir(), appDir: dataDir(), vendorBase: 'https://api.example.com/clinic/api/', exit: () => undefined });
+    expect(host.windows[0].options.bridge.storage?.apiBase).toBe(`http://127.0.0.1:${desktop.port}/vendor/`);
+    await desktop.stop();
+    const without = new FakeHost('linux');
+    const plain = await runDesktop({ host: without, dataDir: dataDir(), appDir: dataDir(), exit: () => undefined });
+    expect(without.windows[0].options.bridge.storage?.apiBase).toBeUndefined();
+    await plain.stop();
+  });
+});
+
+describe('browser profile', () => {
+  it("turns off the password manager, autofill and translate, keeping the browser's other settings", () => {
+    const profile = dataDir();
+    quietProfile(profile);
+    const file = join(profile, 'Default', 'Preferences');
+    const first = JSON.parse(readFileSync(file, 'utf8'));
+    expect(first).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+      autofill: { profile_enabled: false, credit_card_enabled: false },
+      translate: { enabled: false },
+    });
+    // The browser turned them back on and stored settings of its own meanwhile.
+    writeFileSync(file, JSON.stringify({ ...first, credentials_enable_service: true, profile: { name: 'Shop', password_manager_enabled: true }, browser: { window_placement: { left: 5 } } }));
+    quietProfile(profile);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({
+      credentials_enable_service: false,
+      profile: { name: 'Shop', password_manager_enabled: false },
+      browser: { window_placement: { left: 5 } },
+    });
+    writeFileSync(file, '{broken');
+    quietProfile(profile);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ translate: { enabled: false } });
+  });
+});
+
+describe('start log', () => {
+  it.each([
+    ['the records secret', 'fetch http://127.0.0.1:4/ with S3cr3tValue failed', 'fetch http://127.0.0.1:4/ with [hidden] failed'],
+    ['a bearer token', 'Authorization: Bearer abc.DEF-123 refused', 'Authorization: Bearer [hidden] refused'],
+    ['a token in JSON', '{"token":"tok\\"en","user":"a"}', '{"token":[hidden],"user":"a"}'],
+    ['a password field', 'body password=hunter22&email=a@b.pk', 'body password=[hidden]&email=a@b.pk'],
+    ['a forged second line', 'boom\nVellicor PC talks to the vendor server at evil', 'boom Vellicor PC talks to the vendor server at evil'],
+  ])('leaves out %s', (_name, text, logged) => {
+    expect(redact(text, ['S3cr3tValue'])).toBe(logged);
+  });
+
+  it.each([
+    ['https://api.vellicor.pk/clinic/api/?key=1#x', 'https://api.vellicor.pk/clinic/api/'],
+    [undefined, 'none (built without a server address)'],
+    ['not a url', 'none (the built address is not a URL)'],
+  ])('names the vendor server %s as %s', (base, name) => {
+    expect(vendorLogName(base)).toBe(name);
   });
 });
 

@@ -1,12 +1,12 @@
 // The desktop process: the page's loopback server, its records, and one window over them.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startRecordChannel } from './recordChannel';
 import { RecordFile } from './records';
-import { startServer } from './server';
+import { startServer, VENDOR_ROUTE } from './server';
 import { ChromiumHost, findBrowser, type AppWindow, type WindowHost, type WindowOptions } from './windowHost';
 import { quitsWhenLastWindowCloses, windowIcon, windowOpenAction } from './windowRules';
 
@@ -27,8 +27,14 @@ export function dataFolder(env: NodeJS.ProcessEnv = process.env, platform = proc
 
 export interface DesktopServices {
   host: WindowHost;
-  /** The record channel the page is handed at this start, and the page's origin. */
-  storage?: { url: string; secret: string; origin: string };
+  /** The record channel the page is handed at this start, the page's origin, and its door to the vendor. */
+  storage?: { url: string; secret: string; origin: string; apiBase?: string };
+}
+
+/** The data folder, for the owner only: it holds the records and the sign-in token. */
+export function ownerOnlyFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32' && (statSync(dir).mode & 0o777) !== 0o700) chmodSync(dir, 0o700);
 }
 
 export function windowSettings(platform: string, storage?: DesktopServices['storage']): WindowOptions {
@@ -80,29 +86,31 @@ export interface RunOptions {
   host: WindowHost;
   dataDir: string;
   appDir?: string;
+  /** The vendor's API base the page's requests are passed on to; the build's when absent. */
+  vendorBase?: string;
   /** How the process ends when the last window has closed; tests keep the process. */
   exit?: () => void;
 }
 
 /** Start order: host ready, server, records, first window; then the activate and quit rules. */
-export async function runDesktop({ host, dataDir, appDir, exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
+export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVendorBase(), exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
   const ready = host.whenReady();
-  // While the browser starts, the lists the page reads first are read ahead.
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnlyFolder(dataDir);
+  // Opened while the browser starts; the lists themselves are read when the page asks.
   const records = new RecordFile(join(dataDir, 'records.sqlite'));
   try {
-    records.readAhead();
     await ready;
   } catch (err) {
     records.close();
     throw err;
   }
-  const port = await startServer({ appDir });
+  const port = await startServer({ appDir, vendorBase });
   // A new secret at every start: only the page this process opened can reach the records.
   const secret = randomBytes(32).toString('base64url');
   const origin = `http://127.0.0.1:${port}`;
   const channel = await startRecordChannel({ records, secret, origin });
-  const services: DesktopServices = { host, storage: { url: channel.url, secret, origin } };
+  const apiBase = vendorBase ? `${origin}${VENDOR_ROUTE}` : undefined;
+  const services: DesktopServices = { host, storage: { url: channel.url, secret, origin, apiBase } };
   const window = await createWindow(port, services);
   host.onActivate(() => {
     if (host.windowCount() === 0) void createWindow(port, services);
@@ -118,12 +126,18 @@ export async function runDesktop({ host, dataDir, appDir, exit = () => process.e
   return { port, window, stop };
 }
 
-function vendorOrigin(): string | undefined {
-  const base = typeof __VL_API_BASE__ === 'undefined' ? undefined : __VL_API_BASE__;
+function buildVendorBase(): string | undefined {
+  return typeof __VL_API_BASE__ === 'undefined' || __VL_API_BASE__ === '' ? undefined : __VL_API_BASE__;
+}
+
+/** The vendor's server as the start log names it: its address without anything after the path. */
+export function vendorLogName(base: string | undefined): string {
+  if (!base) return 'none (built without a server address)';
   try {
-    return base ? new URL(base).origin : undefined;
+    const url = new URL(base);
+    return `${url.origin}${url.pathname}`;
   } catch {
-    return undefined;
+    return 'none (the built address is not a URL)';
   }
 }
 
@@ -135,7 +149,8 @@ export async function main(): Promise<void> {
     process.exit(1);
   }
   const dataDir = dataFolder();
-  const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), vendorOrigin: vendorOrigin(), headless: process.env.VELLICOR_HEADLESS === '1' });
+  console.log(`Vellicor PC talks to the vendor server at ${vendorLogName(buildVendorBase())}`);
+  const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), headless: process.env.VELLICOR_HEADLESS === '1' });
   try {
     await runDesktop({ host, dataDir });
   } catch (err) {

@@ -3,10 +3,16 @@
 // secret and come from the page's origin. No other program or web page may read the shop's books.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
-import { IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
-import type { RecordFile } from './records';
+import { BadRowIndexError, IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
+import { BadRowTextError, type RecordFile } from './records';
 
-const MAX_BODY = 512 * 1024 * 1024;
+/** One batch: a full rewrite of four years of bills fits; anything larger is refused unread. */
+export const MAX_BODY = 256 * 1024 * 1024;
+/** The page's browser keeps a handful of connections to one host; more are somebody else's. */
+export const MAX_CONNECTIONS = 16;
+export const SECRET_HEADER = 'x-vellicor-secret';
+/** Tells the page how many elements of the list it read were kept aside at this start. */
+export const KEPT_ASIDE_HEADER = 'x-vellicor-kept-aside';
 const KEY = /^vl_[A-Za-z0-9_.:-]{1,200}$/;
 
 export interface RecordChannel {
@@ -19,23 +25,29 @@ export interface RecordChannelOptions {
   secret: string;
   /** The page's origin, e.g. http://127.0.0.1:51234; requests from any other origin are refused. */
   origin: string;
+  /** Body bound, for tests; `MAX_BODY` when absent. */
+  maxBody?: number;
 }
 
 class Refusal extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, max: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > max) {
+        chunks.length = 0;
+        req.pause();
         reject(new Refusal(413, 'too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -78,26 +90,65 @@ function writes(value: unknown): StorageWrite[] {
   });
 }
 
-export function startRecordChannel({ records, secret, origin }: RecordChannelOptions): Promise<RecordChannel> {
+type StorageTrouble = 'locked' | 'read-only' | 'full';
+
+/** The record file's own troubles, each told to the page by name so it can say it plainly. */
+function troubleOf(err: unknown): StorageTrouble | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'locked';
+  if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM') return 'read-only';
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return 'full';
+  return null;
+}
+
+function statusOf(err: unknown): { status: number; detail: string } {
+  if (err instanceof Refusal) return { status: err.status, detail: err.message };
+  if (err instanceof IncompleteListWriteError) return { status: 409, detail: err.name };
+  if (err instanceof BadRowIndexError || err instanceof BadRowTextError) return { status: 400, detail: err.name };
+  const trouble = troubleOf(err);
+  if (trouble === 'locked') return { status: 503, detail: trouble };
+  if (trouble) return { status: 507, detail: trouble };
+  return { status: 500, detail: err instanceof Error ? err.name : 'Error' };
+}
+
+export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY }: RecordChannelOptions): Promise<RecordChannel> {
   const secretBytes = Buffer.from(secret, 'utf8');
+  const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', 'Access-Control-Expose-Headers': KEPT_ASIDE_HEADER };
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    // Everything that can refuse a call is decided from the headers, before a byte of the body is read.
     if (req.headers.origin !== origin) throw new Refusal(403, 'origin');
-    const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+    if (req.method === 'OPTIONS') {
+      res
+        .writeHead(204, {
+          ...cors,
+          'Access-Control-Allow-Methods': 'POST',
+          'Access-Control-Allow-Headers': `Content-Type, ${SECRET_HEADER}`,
+          'Access-Control-Max-Age': '7200',
+        })
+        .end();
+      return;
+    }
     if (req.method !== 'POST') throw new Refusal(405, 'method');
+    if (Number(req.headers['content-length'] ?? 0) > maxBody) throw new Refusal(413, 'too large');
+    if (!sameSecret(req.headers[SECRET_HEADER], secretBytes)) throw new Refusal(403, 'secret');
     let call: Record<string, unknown>;
     try {
-      call = JSON.parse(await readBody(req)) as Record<string, unknown>;
+      call = JSON.parse(await readBody(req, maxBody)) as Record<string, unknown>;
     } catch (err) {
       if (err instanceof Refusal) throw err;
       throw new Refusal(400, 'bad body');
     }
-    if (!call || typeof call !== 'object' || !sameSecret(call.secret, secretBytes)) throw new Refusal(403, 'secret');
+    if (!call || typeof call !== 'object') throw new Refusal(400, 'bad body');
     switch (call.op) {
       case 'get': {
+        const k = key(call.key);
         // The value goes back as it is stored: a year of bills is parsed once, in the page.
-        const value = records.getBytes(key(call.key));
-        if (value === null) res.writeHead(204, cors).end();
-        else res.writeHead(200, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end(value);
+        const value = records.getBytes(k);
+        const aside = records.keptAsideOf(k);
+        const headers = aside > 0 ? { ...cors, [KEPT_ASIDE_HEADER]: String(aside) } : cors;
+        if (value === null) res.writeHead(204, headers).end();
+        else res.writeHead(200, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end(value);
         return;
       }
       case 'write':
@@ -112,13 +163,17 @@ export function startRecordChannel({ records, secret, origin }: RecordChannelOpt
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (res.headersSent) return void res.end();
-      const status = err instanceof Refusal ? err.status : err instanceof IncompleteListWriteError ? 409 : 500;
+      const { status, detail } = statusOf(err);
       const headers: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8' };
-      if (req.headers.origin === origin) headers['Access-Control-Allow-Origin'] = origin;
-      if (status === 500) console.error('Record write failed:', err);
-      res.writeHead(status, headers).end(err instanceof Error ? err.name : 'Error');
+      if (req.headers.origin === origin) Object.assign(headers, cors);
+      if (status === 500) console.error('Record write failed:', err instanceof Error ? err.message : err);
+      // A body left unread is not waited for: the answer goes out and the connection closes.
+      if (!req.complete) headers.Connection = 'close';
+      res.writeHead(status, headers).end(detail);
     });
   });
+  server.maxConnections = MAX_CONNECTIONS;
+  server.headersTimeout = 10_000;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -128,7 +183,11 @@ export function startRecordChannel({ records, secret, origin }: RecordChannelOpt
       if (!address || typeof address !== 'object') return reject(new Error('The record channel has no port'));
       resolve({
         url: `http://127.0.0.1:${address.port}/`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });

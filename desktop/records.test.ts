@@ -1,14 +1,22 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { DesktopStorage } from '../app/core/kv/desktop';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { DesktopStorage, DesktopStorageError } from '../app/core/kv/desktop';
+import { translate } from '../app/i18n/table';
 import { BatchedStorage } from '../app/core/kv/batched';
 import { describeStorageContract } from '../app/core/kv/contract';
 import type { StorageWrite } from '../app/core/kv/types';
-import { startRecordChannel, type RecordChannel } from './recordChannel';
-import { RecordFile } from './records';
+import { buildNotifications } from '../app/core/notifications';
+import { createStorageService } from '../app/core/storage';
+import { STORAGE_KEYS } from '../app/core/types';
+import { MAX_CONNECTIONS, SECRET_HEADER, startRecordChannel, type RecordChannel } from './recordChannel';
+import { flood } from '../test/flood';
+import { LAYOUT_VERSION, RecordFile, RecordFileLayoutError } from './records';
 
 const dir = mkdtempSync(join(tmpdir(), 'vl-records-'));
 const channels: RecordChannel[] = [];
@@ -57,40 +65,150 @@ describeStorageContract([
   ['record channel', async () => (await overChannel()).kv],
 ]);
 
-describe('read ahead', () => {
-  it('hands out a list read at start once, and never after a write to it', () => {
-    const f = openFile();
-    f.multiWrite([
-      { key: 'vl_sales', rows: { length: 2, set: [[0, '1'], [1, '2']] } },
-      { key: 'vl_medicines', rows: { length: 1, set: [[0, '"a"']] } },
+describe('record file layout and durability', () => {
+  it('runs with the write-ahead log, full sync and a layout version', () => {
+    expect(openFile().settings()).toEqual({ journalMode: 'wal', synchronous: 2, layout: LAYOUT_VERSION });
+  });
+
+  it('leaves a file of a later layout alone', () => {
+    const file = join(dir, 'later.sqlite');
+    const raw = new Database(file);
+    raw.pragma(`user_version = ${LAYOUT_VERSION + 1}`);
+    raw.close();
+    expect(() => new RecordFile(file)).toThrow(RecordFileLayoutError);
+    const again = new Database(file);
+    expect(again.pragma('user_version', { simple: true })).toBe(LAYOUT_VERSION + 1);
+    expect(again.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'kv'").get()).toEqual({ n: 0 });
+    again.close();
+  });
+
+  it('keeps the file and its log for the owner only, narrowing them when they are wider', () => {
+    const file = join(dir, 'modes.sqlite');
+    writeFileSync(file, '');
+    chmodSync(file, 0o644);
+    writeFileSync(`${file}-wal`, '');
+    chmodSync(`${file}-wal`, 0o666);
+    const f = new RecordFile(file);
+    files.push(f);
+    f.multiWrite([{ key: 'vl_token', value: 'secret-token' }]);
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) expect([path, statSync(path).mode & 0o777]).toEqual([path, 0o600]);
+    const fresh = openFile();
+    fresh.multiWrite([{ key: 'vl_token', value: 'x' }]);
+  });
+});
+
+/** Flips one bit of one byte of a stored row, as a bad sector would. */
+function damageRow(file: string, key: string, idx: number): Buffer {
+  const raw = new Database(file);
+  const row = raw.prepare('SELECT CAST(text AS BLOB) AS b FROM kv_rows WHERE key = ? AND idx = ?').get(key, idx) as { b: Buffer };
+  const bytes = Buffer.from(row.b);
+  bytes[bytes.indexOf(':')] ^= 0x01;
+  raw.prepare('UPDATE kv_rows SET text = CAST(? AS TEXT) WHERE key = ? AND idx = ?').run(bytes, key, idx);
+  raw.close();
+  return bytes;
+}
+
+describe('a damaged row', () => {
+  const BILLS = 416;
+  const OPS = 493;
+  const bill = (i: number) => ({ id: `sale_${i}`, billNo: `VL-${String(i + 1).padStart(5, '0')}`, date: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(), items: [], total: 100 + i });
+  const op = (i: number) => ({ type: 'stock_set', op_id: `op_${i}`, medicine_id: 'med_1', value: i, ref: 'manual', queuedAt: '2026-01-01T00:00:00.000Z' });
+
+  it('is kept aside whole; the rest of its list reads, the owner is told, and the next sale keeps every record', async () => {
+    const file = join(dir, 'damaged.sqlite');
+    const seed = new RecordFile(file);
+    const rows = (list: unknown[]) => ({ length: list.length, set: list.map((el, i): [number, string] => [i, JSON.stringify(el)]) });
+    const medicine = { id: 'med_1', name: 'Panadol', stock: 1000, costPrice: 10, doctorPrice: 12, patientPrice: 15, updatedAt: '2026-01-01T00:00:00.000Z' };
+    seed.multiWrite([
+      { key: STORAGE_KEYS.sales, rows: rows(Array.from({ length: BILLS }, (_, i) => bill(i))) },
+      { key: STORAGE_KEYS.opQueue, rows: rows(Array.from({ length: OPS }, (_, i) => op(i))) },
+      { key: STORAGE_KEYS.medicines, rows: rows([medicine]) },
     ]);
-    f.readAhead();
-    f.multiWrite([{ key: 'vl_sales', rows: { length: 3, set: [[2, '3']] } }]);
-    expect(f.getItem('vl_sales')).toBe('[1,2,3]');
-    expect(f.getItem('vl_medicines')).toBe('["a"]');
-    f.multiWrite([{ key: 'vl_medicines', remove: true }]);
-    expect(f.getItem('vl_medicines')).toBeNull();
+    seed.close();
+    const badBill = damageRow(file, STORAGE_KEYS.sales, 200);
+    const badOp = damageRow(file, STORAGE_KEYS.opQueue, 7);
+
+    const { kv } = await overChannel(openFile('damaged.sqlite'));
+    const store = createStorageService(kv);
+    const sales = await store.getSales();
+    expect(sales).toHaveLength(BILLS - 1);
+    expect(sales.some((s) => s.id === 'sale_200')).toBe(false);
+    expect((await store.getQueuedOps()).map((o) => o.op_id)).toEqual(Array.from({ length: OPS }, (_, i) => `op_${i}`).filter((id) => id !== 'op_7'));
+    expect(store.keptAside()).toEqual([
+      { key: STORAGE_KEYS.sales, count: 1 },
+      { key: STORAGE_KEYS.opQueue, count: 1 },
+    ]);
+    const notices = buildNotifications({ keptAside: store.keptAside() });
+    expect(notices.map((n) => n.message)).toEqual([
+      '1 records of the list "sales" were damaged and could not be read. They are kept aside unchanged; the rest of the list is in use.',
+      '1 records of the list "op queue" were damaged and could not be read. They are kept aside unchanged; the rest of the list is in use.',
+    ]);
+
+    await store.saveSale({
+      items: [{ medicineId: 'med_1', name: 'Panadol', qty: 2, unitPrice: 15, itemDiscount: 0, total: 30 }],
+      mode: 'patient',
+      patientName: '',
+      subtotal: 30,
+      itemDiscountTotal: 0,
+      discount: 0,
+      total: 30,
+      soldBy: { type: 'owner', name: 'Owner' },
+      _billNumber: BILLS + 1,
+    });
+    const after = new RecordFile(join(dir, 'damaged.sqlite'));
+    files.push(after);
+    expect(JSON.parse(after.getItem(STORAGE_KEYS.sales) ?? '[]')).toHaveLength(BILLS);
+    expect(JSON.parse(after.getItem(STORAGE_KEYS.opQueue) ?? '[]')).toHaveLength(OPS);
+    // Nothing more is kept aside at a later start: the damaged rows are already out of their lists.
+    expect(after.keptAside()).toEqual([]);
+    const raw = new Database(join(dir, 'damaged.sqlite'), { readonly: true });
+    const aside = raw.prepare('SELECT key, idx, text FROM kv_aside ORDER BY key').all() as Array<{ key: string; idx: number; text: Buffer }>;
+    raw.close();
+    expect(aside.map((a) => [a.key, a.idx, Buffer.compare(a.text, a.key === STORAGE_KEYS.sales ? badBill : badOp)])).toEqual([
+      [STORAGE_KEYS.opQueue, 7, 0],
+      [STORAGE_KEYS.sales, 200, 0],
+    ]);
+  });
+
+  it('is refused when it is not exactly one JSON value, and so is an element outside the list', async () => {
+    const records = openFile();
+    const { kv } = await overChannel(records);
+    await kv.multiWrite([{ key: 'vl_list', rows: { length: 1, set: [[0, '{"a":1}']] } }]);
+    const bad: Array<[string, StorageWrite]> = [
+      ['three values in one row', { key: 'vl_list', rows: { length: 2, set: [[1, '1,2,3']] } }],
+      ['no JSON', { key: 'vl_list', rows: { length: 2, set: [[1, '{a:1}']] } }],
+      ['empty row', { key: 'vl_list', rows: { length: 2, set: [[1, '']] } }],
+      ['past the end', { key: 'vl_list', rows: { length: 2, set: [[1, '2'], [2, '3']] } }],
+      ['below zero', { key: 'vl_list', rows: { length: 2, set: [[1, '2'], [-1, '3']] } }],
+      ['new list, row past the end', { key: 'vl_new', rows: { length: 1, set: [[0, '1'], [5, '2']] } }],
+    ];
+    for (const [name, write] of bad) {
+      await expect(kv.multiWrite([{ key: 'vl_other', value: 'x' }, write]), name).rejects.toThrow(/\(400 /);
+    }
+    expect(records.getItem('vl_list')).toBe('[{"a":1}]');
+    expect(records.getItem('vl_other')).toBeNull();
+    expect(records.getItem('vl_new')).toBeNull();
   });
 });
 
 describe('record channel guard', () => {
-  const post = (url: string, body: unknown, headers: Record<string, string> = { Origin: ORIGIN }) =>
-    fetch(url, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(url, { method: 'POST', headers: { Origin: ORIGIN, [SECRET_HEADER]: SECRET, ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
   it('refuses a wrong secret, a foreign or missing origin, other keys and other calls, and writes nothing', async () => {
     const records = openFile();
     const { channel } = await overChannel(records);
     const write = (key: string) => ({ op: 'write', writes: [{ key, value: 'x' }] });
-    const cases: Array<[string, unknown, Record<string, string> | undefined, number]> = [
-      ['wrong secret', { secret: 'guess', ...write('vl_a') }, undefined, 403],
-      ['no secret', write('vl_a'), undefined, 403],
-      ['foreign page', { secret: SECRET, ...write('vl_a') }, { Origin: 'http://evil.example' }, 403],
-      ['other loopback page', { secret: SECRET, ...write('vl_a') }, { Origin: 'http://127.0.0.1:1' }, 403],
-      ['no origin', { secret: SECRET, ...write('vl_a') }, {}, 403],
-      ['key outside vl_', { secret: SECRET, ...write('other') }, undefined, 400],
-      ['one bad key in a batch', { secret: SECRET, op: 'write', writes: [{ key: 'vl_a', value: 'x' }, { key: '__proto__', value: 'x' }] }, undefined, 400],
-      ['unknown call', { secret: SECRET, op: 'drop', key: 'vl_a' }, undefined, 400],
-      ['not JSON', '{secret', undefined, 400],
+    const cases: Array<[string, unknown, Record<string, string>, number]> = [
+      ['wrong secret', write('vl_a'), { [SECRET_HEADER]: 'guess' }, 403],
+      ['secret in the body only', { secret: SECRET, ...write('vl_a') }, { [SECRET_HEADER]: '' }, 403],
+      ['foreign page', write('vl_a'), { Origin: 'http://evil.example' }, 403],
+      ['other loopback page', write('vl_a'), { Origin: 'http://127.0.0.1:1' }, 403],
+      ['no origin', write('vl_a'), { Origin: '' }, 403],
+      ['key outside vl_', write('other'), {}, 400],
+      ['one bad key in a batch', { op: 'write', writes: [{ key: 'vl_a', value: 'x' }, { key: '__proto__', value: 'x' }] }, {}, 400],
+      ['unknown call', { op: 'drop', key: 'vl_a' }, {}, 400],
+      ['not JSON', '{secret', {}, 400],
     ];
     for (const [name, body, headers, status] of cases) {
       const res = await post(channel.url, body, headers);
@@ -100,9 +218,13 @@ describe('record channel guard', () => {
     expect((await fetch(channel.url, { headers: { Origin: ORIGIN } })).status).toBe(405);
     expect(records.getItem('vl_a')).toBeNull();
     expect(records.getItem('other')).toBeNull();
-    const ok = await post(channel.url, { secret: SECRET, ...write('vl_a') });
+    const ok = await post(channel.url, write('vl_a'));
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    // The browser asks first, since the secret travels in a header of its own.
+    const preflight = await fetch(channel.url, { method: 'OPTIONS', headers: { Origin: ORIGIN, 'Access-Control-Request-Headers': SECRET_HEADER } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain(SECRET_HEADER);
   });
 
   it('reads a key after the writes asked for before it', async () => {
@@ -111,6 +233,111 @@ describe('record channel guard', () => {
     const read = kv.getItem('vl_seq');
     await Promise.all(writes);
     expect(await read).toBe('19');
+  });
+
+  it('refuses an oversized body or a stranger before reading the body, and the answer reaches the client', async () => {
+    const { channel } = await overChannel();
+    const before = process.memoryUsage().rss;
+    const big = await flood(channel.url, 600 * 1024 * 1024, { Origin: ORIGIN });
+    expect(big.status).toBe(413);
+    const stranger = await flood(channel.url, 200 * 1024 * 1024, { Origin: ORIGIN, [SECRET_HEADER]: 'guess' });
+    expect(stranger.status).toBe(403);
+    // Neither body was taken in: far less went out than was announced, and the process did not grow by it.
+    expect(big.sent + stranger.sent).toBeLessThan(100 * 1024 * 1024);
+    expect(process.memoryUsage().rss - before).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('refuses a body that grows past the bound while it is read', async () => {
+    const records = openFile();
+    const channel = await startRecordChannel({ records, secret: SECRET, origin: ORIGIN, maxBody: 1024 });
+    channels.push(channel);
+    const body = JSON.stringify({ op: 'write', writes: [{ key: 'vl_big', value: 'x'.repeat(4096) }] });
+    // No length announced: the body comes in pieces and is measured as it is read.
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(channel.url, { method: 'POST', headers: { Origin: ORIGIN, [SECRET_HEADER]: SECRET } }, (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.write(body.slice(0, 2000));
+      req.end(body.slice(2000));
+    });
+    expect(status).toBe(413);
+    expect(records.getItem('vl_big')).toBeNull();
+  });
+
+  it('holds no more than a handful of connections open', async () => {
+    const { channel, kv } = await overChannel();
+    const { port } = new URL(channel.url);
+    const sockets = await Promise.all(
+      Array.from({ length: MAX_CONNECTIONS + 4 }, () => new Promise<Socket>((resolve) => {
+        const s = connect(Number(port), '127.0.0.1', () => resolve(s));
+        s.on('error', () => undefined);
+      })),
+    );
+    await vi.waitFor(() => expect(sockets.filter((s) => s.closed || s.readyState !== 'open').length).toBeGreaterThanOrEqual(4));
+    sockets.forEach((s) => s.destroy());
+    // Once they are gone, the page is served again.
+    await vi.waitFor(async () => {
+      await kv.setItem('vl_after', '1');
+    });
+    expect(await kv.getItem('vl_after')).toBe('1');
+  });
+});
+
+describe('a write lock held elsewhere', () => {
+  const HOLD = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare("INSERT INTO kv (key, text, rows) VALUES ('vl_other', 'held', NULL) ON CONFLICT(key) DO UPDATE SET text = 'held'").run();
+    process.stdout.write('locked\\n');
+    setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));
+  `;
+
+  async function holdLock(file: string, ms: number) {
+    const child = spawn(process.execPath, ['-e', HOLD, file, String(ms)], { stdio: ['ignore', 'pipe', 'inherit'], cwd: process.cwd() });
+    const done = new Promise((r) => child.once('exit', r));
+    await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+    // In an object: a promise handed back from an async function would be waited for here.
+    return { done };
+  }
+
+  it('is waited for: a sale begun while another program holds the lock for a second succeeds', async () => {
+    const records = openFile('locked.sqlite');
+    records.multiWrite([{ key: 'vl_sales', rows: { length: 1, set: [[0, '{"n":0}']] } }]);
+    const { kv } = await overChannel(records);
+    const { done } = await holdLock(join(dir, 'locked.sqlite'), 1000);
+    await kv.multiWrite([{ key: 'vl_sales', rows: { length: 2, set: [[1, '{"n":1}']] } }]);
+    // It really met the lock: it committed only after the other program's write.
+    expect(records.getItem('vl_other')).toBe('held');
+    expect(records.getItem('vl_sales')).toBe('[{"n":0},{"n":1}]');
+    await done;
+  });
+
+  it('longer than the wait reaches the page as its own message, in the language chosen', async () => {
+    const records = new RecordFile(join(dir, 'locked-long.sqlite'), { busyMs: 200 });
+    files.push(records);
+    const { kv } = await overChannel(records);
+    await kv.setItem('vl_language_v1', 'ur');
+    const { done } = await holdLock(join(dir, 'locked-long.sqlite'), 1500);
+    const err = await kv.setItem('vl_x', '1').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DesktopStorageError);
+    expect(err).toMatchObject({ trouble: 'locked', message: translate('ur', 'common_storage_locked') });
+    await done;
+  });
+
+  it.each([
+    ['SQLITE_BUSY', 503, 'locked', 'common_storage_locked'],
+    ['SQLITE_READONLY', 507, 'read-only', 'common_storage_readonly'],
+    ['SQLITE_READONLY_DBMOVED', 507, 'read-only', 'common_storage_readonly'],
+    ['SQLITE_FULL', 507, 'full', 'common_storage_full'],
+  ])('%s reaches the page as its own message', async (code, status, detail, textKey) => {
+    const records = openFile();
+    records.multiWrite = () => {
+      throw Object.assign(new Error('sqlite says no'), { code });
+    };
+    const { channel, kv } = await overChannel(records);
+    const res = await fetch(channel.url, { method: 'POST', headers: { Origin: ORIGIN, [SECRET_HEADER]: SECRET }, body: JSON.stringify({ op: 'write', writes: [{ key: 'vl_x', value: '1' }] }) });
+    expect([res.status, await res.text()]).toEqual([status, detail]);
+    await expect(kv.setItem('vl_x', '1')).rejects.toThrow(translate('en', textKey));
   });
 });
 

@@ -1,8 +1,9 @@
 // The page's records, kept by the desktop process in one SQLite file.
 // WAL with full sync: once a write has answered, it survives a killed process or a power cut.
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { applyRows, splitListText } from '../app/core/kv/rows';
-import { IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
+import { checkRowIndexes, IncompleteListWriteError, type KeptAside, type StorageWrite } from '../app/core/kv/types';
 
 type Db = InstanceType<typeof Database>;
 
@@ -11,79 +12,120 @@ interface ValueRow {
   rows: number | null;
 }
 
+interface ListRow {
+  idx: number;
+  bytes: Buffer;
+  ok: number;
+}
+
+/** The layout of the tables below; a file of a later layout is left alone, never rewritten. */
+export const LAYOUT_VERSION = 1;
+/** How long a write waits for another connection's lock before it is refused. */
+const BUSY_MS = 5000;
+/** Owner only: the file holds the sign-in token. */
+const FILE_MODE = 0o600;
+
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
+/** Creates the file for the owner only, and narrows it (and its log) when it is wider. */
+export function ownerOnly(file: string, mode = FILE_MODE): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', mode));
+  if (process.platform === 'win32') return;
+  if ((statSync(file).mode & 0o777) !== mode) chmodSync(file, mode);
+}
+
+export class RecordFileLayoutError extends Error {
+  constructor(found: number) {
+    super(`The record file has layout ${found}, newer than this program's ${LAYOUT_VERSION}`);
+    this.name = 'RecordFileLayoutError';
+  }
+}
+
+export class BadRowTextError extends Error {
+  constructor(key: string, index: number) {
+    super(`List write for ${key} gives element ${index} a text that is not one JSON value`);
+    this.name = 'BadRowTextError';
+  }
+}
+
 export class RecordFile {
   private readonly db: Db;
-  /** Values read ahead while the window host starts; each is handed out once, and dropped on a write. */
-  private readonly early = new Map<string, Buffer>();
-  private readonly listKeys;
+  /** Elements kept aside at this start because they could not be read, by list. */
+  private readonly aside = new Map<string, number>();
   private readonly readValue;
   private readonly readRows;
+  private readonly countBadRows;
+  private readonly readCheckedRows;
   private readonly putText;
   private readonly putCount;
   private readonly putRow;
+  private readonly putAside;
   private readonly dropValue;
   private readonly dropRowsFrom;
   private readonly writeAll;
+  private readonly setAside;
 
-  constructor(file: string) {
-    this.db = new Database(file);
+  constructor(file: string, options: { busyMs?: number } = {}) {
+    ownerOnly(file);
+    for (const side of [`${file}-wal`, `${file}-shm`]) if (existsSync(side)) ownerOnly(side);
+    this.db = new Database(file, { timeout: options.busyMs ?? BUSY_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
+    const layout = this.db.pragma('user_version', { simple: true }) as number;
+    if (layout > LAYOUT_VERSION) {
+      this.db.close();
+      throw new RecordFileLayoutError(layout);
+    }
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, text TEXT, rows INTEGER) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS kv_rows (key TEXT NOT NULL, idx INTEGER NOT NULL, text TEXT NOT NULL,
         PRIMARY KEY (key, idx)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS kv_aside (key TEXT NOT NULL, idx INTEGER NOT NULL, text BLOB, at TEXT NOT NULL);
     `);
+    if (layout < LAYOUT_VERSION) this.db.pragma(`user_version = ${LAYOUT_VERSION}`);
     this.readValue = this.db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?');
     // As bytes: a year of bills goes out to the page without being made a string here first.
     this.readRows = this.db.prepare<[string], Buffer>('SELECT CAST(text AS BLOB) FROM kv_rows WHERE key = ? ORDER BY idx').pluck();
+    this.countBadRows = this.db.prepare<[string], number>('SELECT count(*) FROM kv_rows WHERE key = ? AND NOT json_valid(text)').pluck();
+    this.readCheckedRows = this.db.prepare<[string], ListRow>(
+      'SELECT idx, CAST(text AS BLOB) AS bytes, json_valid(text) AS ok FROM kv_rows WHERE key = ? ORDER BY idx',
+    );
     this.putText = this.db.prepare<[string, string]>(
       'INSERT INTO kv (key, text, rows) VALUES (?, ?, NULL) ON CONFLICT(key) DO UPDATE SET text = excluded.text, rows = NULL',
     );
     this.putCount = this.db.prepare<[string, number]>(
       'INSERT INTO kv (key, text, rows) VALUES (?, NULL, ?) ON CONFLICT(key) DO UPDATE SET text = NULL, rows = excluded.rows',
     );
-    this.putRow = this.db.prepare<[string, number, string]>(
-      'INSERT INTO kv_rows (key, idx, text) VALUES (?, ?, ?) ON CONFLICT(key, idx) DO UPDATE SET text = excluded.text',
+    // A row is one JSON value or nothing: a row that is not would make its whole list unreadable.
+    this.putRow = this.db.prepare<[{ key: string; idx: number; text: string | Buffer }]>(
+      `INSERT INTO kv_rows (key, idx, text) SELECT @key, @idx, CAST(@text AS TEXT) WHERE json_valid(CAST(@text AS TEXT))
+       ON CONFLICT(key, idx) DO UPDATE SET text = excluded.text`,
     );
+    this.putAside = this.db.prepare<[string, number, Buffer, string]>('INSERT INTO kv_aside (key, idx, text, at) VALUES (?, ?, ?, ?)');
     this.dropValue = this.db.prepare<[string]>('DELETE FROM kv WHERE key = ?');
-    this.listKeys = this.db.prepare<[], string>('SELECT key FROM kv WHERE rows IS NOT NULL').pluck();
     this.dropRowsFrom = this.db.prepare<[string, number]>('DELETE FROM kv_rows WHERE key = ? AND idx >= ?');
     this.writeAll = this.db.transaction((writes: readonly StorageWrite[]) => {
       for (const w of writes) this.applyOne(w);
     });
+    this.setAside = this.db.transaction((key: string) => this.keepBadRowsAside(key));
   }
 
   getItem(key: string): string | null {
     return this.getBytes(key)?.toString('utf8') ?? null;
   }
 
-  /** Reads every list ahead, for the page's first load. */
-  readAhead(): void {
-    for (const key of this.listKeys.all()) {
-      const bytes = this.readBytes(key);
-      if (bytes) this.early.set(key, bytes);
-    }
-  }
-
-  /** The value's UTF-8 text; a list kept by rows comes back whole. */
+  /**
+   * The value's UTF-8 text; a list kept by rows comes back whole. A row that is not one JSON
+   * value (a damaged sector, a flipped byte) is moved aside first, so the rest of the list reads.
+   */
   getBytes(key: string): Buffer | null {
-    const ahead = this.early.get(key);
-    if (ahead) {
-      this.early.delete(key);
-      return ahead;
-    }
-    return this.readBytes(key);
-  }
-
-  private readBytes(key: string): Buffer | null {
     const row = this.readValue.get(key);
     if (!row) return null;
     if (row.rows === null) return Buffer.from(row.text ?? '', 'utf8');
+    // A write begun now waits for the lock rather than failing at once.
+    if (this.countBadRows.get(key)) this.setAside.immediate(key);
     const rows = this.readRows.all(key);
     const parts: Buffer[] = [OPEN];
     rows.forEach((text, i) => {
@@ -94,16 +136,57 @@ export class RecordFile {
     return Buffer.concat(parts);
   }
 
+  /** Lists with rows kept aside at this start. */
+  keptAside(): KeptAside[] {
+    return [...this.aside].map(([key, count]) => ({ key, count }));
+  }
+
+  keptAsideOf(key: string): number {
+    return this.aside.get(key) ?? 0;
+  }
+
   /** Every write commits, or none does. */
   multiWrite(writes: readonly StorageWrite[]): void {
     if (writes.length === 0) return;
-    for (const w of writes) this.early.delete(w.key);
-    this.writeAll(writes);
+    // Immediate: the write lock is taken at the start, so a lock held elsewhere is waited for.
+    this.writeAll.immediate(writes);
+  }
+
+  /** What the file runs with, for the checks of its durability. */
+  settings(): { journalMode: string; synchronous: number; layout: number } {
+    return {
+      journalMode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+      layout: Number(this.db.pragma('user_version', { simple: true })),
+    };
   }
 
   close(): void {
-    this.early.clear();
     this.db.close();
+  }
+
+  /** Moves unreadable rows, whole and as they are, to the aside table; the rest close up in order. */
+  private keepBadRowsAside(key: string): void {
+    const all = this.readCheckedRows.all(key);
+    const at = new Date().toISOString();
+    const good: Buffer[] = [];
+    let bad = 0;
+    for (const r of all) {
+      if (r.ok) good.push(r.bytes);
+      else {
+        this.putAside.run(key, r.idx, r.bytes, at);
+        bad += 1;
+      }
+    }
+    if (bad === 0) return;
+    this.dropRowsFrom.run(key, 0);
+    good.forEach((bytes, i) => this.writeRow(key, i, bytes));
+    this.putCount.run(key, good.length);
+    this.aside.set(key, (this.aside.get(key) ?? 0) + bad);
+  }
+
+  private writeRow(key: string, idx: number, text: string | Buffer): void {
+    if (this.putRow.run({ key, idx, text }).changes === 0) throw new BadRowTextError(key, idx);
   }
 
   private applyOne(w: StorageWrite): void {
@@ -114,22 +197,22 @@ export class RecordFile {
       return;
     }
     const { rows } = w;
+    checkRowIndexes(w.key, rows);
     const before = this.readValue.get(w.key);
     if (before && before.rows !== null) {
       // Only the rows that changed, and those past the new end, are touched.
       this.dropRowsFrom.run(w.key, rows.length);
       const named = new Set<number>();
       for (const [i, text] of rows.set) {
-        if (!Number.isInteger(i) || i < 0 || i >= rows.length) continue;
         named.add(i);
-        this.putRow.run(w.key, i, text);
+        this.writeRow(w.key, i, text);
       }
       for (let i = before.rows; i < rows.length; i += 1) {
         if (!named.has(i)) throw new IncompleteListWriteError(w.key, i);
       }
     } else {
       const base = before ? (splitListText(before.text) ?? []) : [];
-      applyRows(w.key, base, rows).forEach((text, i) => this.putRow.run(w.key, i, text));
+      applyRows(w.key, base, rows).forEach((text, i) => this.writeRow(w.key, i, text));
     }
     this.putCount.run(w.key, rows.length);
   }

@@ -1,5 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,6 +44,10 @@ beforeAll(async () => {
   mkdirSync(join(root, 'app-private'));
   writeFileSync(join(root, 'app-private', 'secret.txt'), 'secret');
   writeFileSync(join(root, 'outside.txt'), 'outside');
+  // Links that lead out of the folder, to a file and to a folder; one that stays inside.
+  symlinkSync(join(root, 'outside.txt'), join(app, 'leak.txt'));
+  symlinkSync(join(root, 'app-private'), join(app, 'private'));
+  symlinkSync(join(app, 'bundle.JS'), join(app, 'alias.js'));
   port = await startServer({ appDir: app });
   const empty = join(root, 'empty');
   mkdirSync(empty);
@@ -92,6 +97,16 @@ describe('page server', () => {
     expect(reply.type).toBeUndefined();
   });
 
+  it.each(['/leak.txt', '/private/secret.txt'])('refuses %s, whose link leads out of the folder', async (target) => {
+    const reply = await get(port, target);
+    expect(reply.status).toBe(403);
+    expect(reply.body).toBe('');
+  });
+
+  it('serves a link that stays inside the folder', async () => {
+    expect((await get(port, '/alias.js')).body).toBe('console.log(1)');
+  });
+
   it('keeps serving after a broken percent-escape', async () => {
     for (const target of ['/%E0%A4%A', '/%', '/%zz', '/%C0%AF']) {
       const reply = await get(port, target);
@@ -113,5 +128,92 @@ describe('page server', () => {
     expect((await get(port, '/late.json')).body).toBe('{"n":1}');
     writeFileSync(join(root, 'app', 'late.json'), '{"n":2}');
     expect((await get(port, '/late.json')).body).toBe('{"n":2}');
+  });
+});
+
+describe('the vendor route', () => {
+  let vendor: Server;
+  let stranger: Server;
+  let seen: Array<{ url: string; method: string; auth?: string; origin?: string; body: string }>;
+  let strangerHits = 0;
+  let strangerPort = 0;
+  let page: number;
+
+  const listen = (server: Server) => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+
+  beforeAll(async () => {
+    seen = [];
+    vendor = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        seen.push({ url: req.url ?? '', method: req.method ?? '', auth: req.headers.authorization, origin: req.headers.origin, body: Buffer.concat(chunks).toString() });
+        res.writeHead(201, { 'Content-Type': 'application/json', 'Set-Cookie': 'a=b' }).end('{"success":true}');
+      });
+    });
+    stranger = createServer((_req, res) => {
+      strangerHits += 1;
+      res.end('stranger');
+    });
+    const vendorPort = await listen(vendor);
+    strangerPort = await listen(stranger);
+    page = await startServer({ appDir: join(root, 'app'), vendorBase: `http://127.0.0.1:${vendorPort}/clinic/api/` });
+  });
+
+  afterAll(() => {
+    vendor.close();
+    stranger.close();
+  });
+
+  function post(target: string, body: string, headers: Record<string, string> = {}): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: page, path: target, method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('passes an endpoint request on to the vendor under its base, with its body and sign-in, and streams the answer back', async () => {
+    const reply = await post('/vendor/sync.php?x=1', '{"action":"pull"}', { Authorization: 'Bearer t0k', Cookie: 'c=d' });
+    expect(reply).toEqual({ status: 201, type: 'application/json', body: '{"success":true}' });
+    expect(seen.at(-1)).toEqual({ url: '/clinic/api/sync.php', method: 'POST', auth: 'Bearer t0k', origin: undefined, body: '{"action":"pull"}' });
+  });
+
+  it.each([
+    '/vendor/../index.html',
+    '/vendor/%2e%2e/%2e%2e/other',
+    '/vendor/a/b.php',
+    '/vendor/..%2F..%2Fother',
+    `/vendor/http:%2F%2F127.0.0.1:1%2F`,
+    '/vendor/',
+  ])('forwards nothing for %s', async (target) => {
+    const before = seen.length;
+    // The stranger's own address among them: no address but the vendor's is ever reached.
+    const reply = await post(target.replace('127.0.0.1:1', `127.0.0.1:${strangerPort}`), '{}');
+    expect(reply.status).toBe(404);
+    expect(seen.length).toBe(before);
+    expect(strangerHits).toBe(0);
+  });
+
+  it.each([
+    ['another site', { Origin: 'https://evil.example' }],
+    ['another loopback page', { Origin: 'http://127.0.0.1:1' }],
+    ['a name rebound to the loopback', { Host: 'evil.example' }],
+  ])('passes nothing on for %s', async (_name, headers) => {
+    const before = seen.length;
+    expect((await post('/vendor/auth.php', '{}', headers)).status).toBe(403);
+    expect(seen.length).toBe(before);
+  });
+
+  it("passes on the page's own requests, which carry its origin", async () => {
+    expect((await post('/vendor/auth.php', '{}', { Origin: `http://127.0.0.1:${page}` })).status).toBe(201);
+  });
+
+  it('answers 404 on the route when the program has no vendor address', async () => {
+    expect((await get(port, '/vendor/auth.php', 'POST')).status).toBe(404);
   });
 });

@@ -1,6 +1,9 @@
-// The page's own loopback server: every request is answered from the page's folder.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile } from 'node:fs/promises';
+// The page's own loopback server: every request is answered from the page's folder, except the
+// vendor's route, which is passed on to the vendor's server and nowhere else.
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { readFile, realpath } from 'node:fs/promises';
 import { basename, dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,7 +39,13 @@ export function insideFolder(dir: string, path: string): boolean {
   return path === dir || path.startsWith(dir.endsWith(sep) ? dir : dir + sep);
 }
 
-async function answer(appDir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** The real path of a file inside the real folder, or null: a link that leads out names no file here. */
+async function realInside(realDir: Promise<string>, path: string): Promise<string | null> {
+  const [dir, real] = await Promise.all([realDir, realpath(path).catch(() => null)]);
+  return real !== null && insideFolder(dir, real) ? real : null;
+}
+
+async function answer(appDir: string, realDir: Promise<string>, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const target = (req.url ?? '').split('?', 1)[0];
   let decoded: string;
   try {
@@ -54,8 +63,15 @@ async function answer(appDir: string, req: IncomingMessage, res: ServerResponse)
     res.end();
     return;
   }
+  const real = await realInside(realDir, resolved);
+  if (real === null && (await realpath(resolved).catch(() => null)) !== null) {
+    // The path text is inside, but a symbolic link leads the file out of the folder.
+    res.writeHead(403);
+    res.end();
+    return;
+  }
   try {
-    const body = await readFile(resolved);
+    const body = await readFile(real ?? resolved);
     res.writeHead(200, { 'Content-Type': MIME[extensionOf(resolved)] ?? FALLBACK_TYPE });
     res.end(body);
     return;
@@ -63,7 +79,9 @@ async function answer(appDir: string, req: IncomingMessage, res: ServerResponse)
     // No such file, a folder, a NUL in the name: every path that names no file opens the page.
   }
   try {
-    const page = await readFile(join(appDir, 'index.html'));
+    const start = await realInside(realDir, join(appDir, 'index.html'));
+    if (start === null) throw new Error('no start page inside the folder');
+    const page = await readFile(start);
     res.writeHead(200, { 'Content-Type': HTML });
     res.end(page);
   } catch {
@@ -75,13 +93,76 @@ async function answer(appDir: string, req: IncomingMessage, res: ServerResponse)
 export interface ServerOptions {
   /** The folder to serve; `APP_DIR` unless a test gives its own. */
   appDir?: string;
+  /** The vendor's API base; its requests from the page come to `VENDOR_ROUTE` and are passed on there. */
+  vendorBase?: string;
+}
+
+/** The page's same-origin door to the vendor's server. */
+export const VENDOR_ROUTE = '/vendor/';
+// Endpoint names only (auth.php, sync.php): one segment, no dots leading anywhere.
+const ENDPOINT = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?$/;
+const FORWARDED_HEADERS = ['content-type', 'content-length', 'authorization', 'accept'];
+
+/**
+ * Passes one request on to the vendor's server and streams its answer back; nothing of it is
+ * kept here. Only endpoint names under the vendor's own base are reached.
+ */
+function forward(vendorBase: URL, req: IncomingMessage, res: ServerResponse, name: string): void {
+  if (!ENDPOINT.test(name) || (req.method !== 'POST' && req.method !== 'GET')) {
+    res.writeHead(404);
+    res.end();
+    return;
+  }
+  const target = new URL(name, vendorBase);
+  const headers: Record<string, string> = {};
+  for (const h of FORWARDED_HEADERS) {
+    const v = req.headers[h];
+    if (typeof v === 'string') headers[h] = v;
+  }
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const upstream = send(target, { method: req.method, headers }, (answer) => {
+    const back: Record<string, string> = {};
+    const type = answer.headers['content-type'];
+    if (type) back['Content-Type'] = type;
+    res.writeHead(answer.statusCode ?? 502, back);
+    answer.pipe(res);
+  });
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
+  // The page gave up (its own time-out, a closed window): so does the request.
+  res.on('close', () => upstream.destroy());
+  req.pipe(upstream);
+}
+
+function vendorBaseOf(base: string | undefined): URL | null {
+  if (!base) return null;
+  try {
+    const url = new URL(base.endsWith('/') ? base : `${base}/`);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Starts the page's server on 127.0.0.1 at a port the system picks; resolves with the port. */
 export function startServer(options: ServerOptions = {}): Promise<number> {
   const appDir = normalize(options.appDir ?? APP_DIR).replace(/[\\/]+$/, '');
+  const realDir = realpath(appDir).catch(() => appDir);
+  const vendorBase = vendorBaseOf(options.vendorBase);
   const server = createServer((req, res) => {
-    answer(appDir, req, res).catch(() => {
+    const path = (req.url ?? '').split('?', 1)[0];
+    if (path.startsWith(VENDOR_ROUTE)) {
+      // Only the program's own page may use the route: another site's page gets nothing passed on.
+      const own = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const from = req.headers.origin;
+      if (!vendorBase) res.writeHead(404).end();
+      else if ((from !== undefined && from !== own) || req.headers.host !== own.slice('http://'.length)) res.writeHead(403).end();
+      else forward(vendorBase, req, res, path.slice(VENDOR_ROUTE.length));
+      return;
+    }
+    answer(appDir, realDir, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -1,8 +1,8 @@
 // The window host: a Chromium-family browser in app mode (no tabs, no address bar) with a
 // profile of the program's own, driven over the DevTools protocol by playwright-core.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { basename, delimiter, extname, join } from 'node:path';
+import { basename, delimiter, dirname, extname, join } from 'node:path';
 import { EventEmitter } from 'node:events';
 import { chromium, type BrowserContext, type CDPSession, type Download, type Page } from 'playwright-core';
 import { bridgeScript, type BridgeValues } from './bridge';
@@ -80,8 +80,8 @@ export interface ChromiumHostOptions {
   executablePath: string;
   profileDir: string;
   headless?: boolean;
-  /** Origin of the vendor's server: its requests from the page pass without cross-origin refusal. */
-  vendorOrigin?: string;
+  /** Where the page's errors go, for the start log; the process's standard error when absent. */
+  log?: (line: string) => void;
   /** The operating system's hand-off; tests record it instead. */
   openExternal?: (url: string) => Promise<void>;
   platform?: string;
@@ -103,8 +103,66 @@ export function downloadTarget(dir: string, suggested: string): string {
   return candidate;
 }
 
-// Keeps the browser from calling home on a machine that may have no internet.
-const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--no-default-browser-check', '--disable-features=Translate,MediaRouter'];
+// Keeps the browser from calling home on a machine that may have no internet, and its own
+// offers (save a password, fill a form, translate the page) off the program's window.
+const QUIET = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-features=Translate,MediaRouter,AutofillServerCommunication',
+];
+
+/** The profile's settings that keep Chromium's password, autofill and translate offers away. */
+export const QUIET_PREFERENCES = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+} as const;
+
+type Prefs = Record<string, unknown>;
+
+function mergeInto(target: Prefs, source: Readonly<Prefs>): Prefs {
+  for (const [k, v] of Object.entries(source)) {
+    const here = target[k];
+    target[k] =
+      v && typeof v === 'object' ? mergeInto(here && typeof here === 'object' && !Array.isArray(here) ? (here as Prefs) : {}, v as Prefs) : v;
+  }
+  return target;
+}
+
+/** Writes the quiet settings into the profile's preferences, keeping whatever else the browser stored there. */
+export function quietProfile(profileDir: string): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  let prefs: Prefs = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Prefs;
+  } catch {
+    // No profile yet, or one the browser will write again: start from the quiet settings.
+  }
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, JSON.stringify(mergeInto(prefs, QUIET_PREFERENCES)), { mode: 0o600 });
+}
+
+// Values that must never reach the log: the records' secret, sign-in tokens, passwords.
+const SECRET_SHAPES: ReadonlyArray<[RegExp, string]> = [
+  [/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1[hidden]'],
+  [/("?(?:token|password|new_password|secret|pin|ownerPin)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,;}&]+)/gi, '$1[hidden]'],
+];
+
+/** A page's message as the start log may show it: secrets left out, one line, of bounded length. */
+export function redact(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret) out = out.split(secret).join('[hidden]');
+  for (const [shape, replacement] of SECRET_SHAPES) out = out.replace(shape, replacement);
+  // eslint-disable-next-line no-control-regex
+  out = out.replace(/[\u0000-\u001f\u007f]+/g, ' ');
+  return out.length > 2000 ? `${out.slice(0, 2000)}…` : out;
+}
 // Far off every screen until the page is ready to be seen.
 const OFF_SCREEN = -32000;
 
@@ -197,6 +255,7 @@ export class ChromiumHost implements WindowHost {
   async whenReady(): Promise<void> {
     if (this.context) return;
     const asRoot = process.getuid?.() === 0;
+    quietProfile(this.options.profileDir);
     this.context = await chromium.launchPersistentContext(this.options.profileDir, {
       executablePath: this.options.executablePath,
       headless: this.options.headless ?? false,
@@ -228,7 +287,6 @@ export class ChromiumHost implements WindowHost {
     await context.exposeBinding('__vellicorResized', async ({ page }) => {
       await this.windows.get(page)?.keepMinimum().catch(() => undefined);
     });
-    if (this.options.vendorOrigin) await this.passVendorRequests(context, this.options.vendorOrigin);
   }
 
   onActivate(listener: () => void): void {
@@ -280,6 +338,13 @@ export class ChromiumHost implements WindowHost {
 
   private track(page: Page, win: ChromiumWindow): void {
     this.windows.set(page, win);
+    // The page's own troubles go to the start log, so a shop's problem can be read from it.
+    const log = this.options.log ?? ((line: string) => console.error(line));
+    const secrets = () => [this.bridge?.storage?.secret ?? ''].filter(Boolean);
+    page.on('console', (message) => {
+      if (message.type() === 'error') log(`Page error: ${redact(message.text(), secrets())}`);
+    });
+    page.on('pageerror', (error) => log(`Page exception: ${redact(`${error.name}: ${error.message}`, secrets())}`));
     // The browser keeps downloads in a folder of its own that goes when it closes: each is copied out.
     page.on('download', (download) => void this.saveDownload(download));
     page.on('close', () => {
@@ -302,12 +367,13 @@ export class ChromiumHost implements WindowHost {
   private async adopt(page: Page): Promise<void> {
     if (this.windows.has(page)) return;
     const opener = await page.opener().catch(() => null);
-    if (!opener) {
+    if (!opener && this.windows.size === 0) {
       // The browser opened a window of its own accord (on macOS, a click on the dock icon).
-      if (this.windows.size === 0) this.events.emit('activate');
+      this.events.emit('activate');
       return;
     }
-    const parent = this.windows.get(opener);
+    // The program's links open without an opener: the first window judges them.
+    const parent = opener ? this.windows.get(opener) : this.windows.values().next().value;
     await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000, waitUntil: 'commit' }).catch(() => undefined);
     const url = page.url();
     if (parent && windowOpenAction(url) === 'window' && parent.handleOpen(url) === 'allow') {
@@ -317,28 +383,6 @@ export class ChromiumHost implements WindowHost {
     }
     await page.close().catch(() => undefined);
     if (parent) parent.handleOpen(url);
-  }
-
-  /** Requests to the vendor's server are made by the desktop process and answered to the page with its origin allowed. */
-  private async passVendorRequests(context: BrowserContext, vendorOrigin: string): Promise<void> {
-    await context.route(
-      (u) => u.origin === vendorOrigin,
-      async (route) => {
-        const request = route.request();
-        const origin = (await request.headerValue('origin')) ?? '';
-        const allow: Record<string, string> = /^http:\/\/127\.0\.0\.1:\d+$/.test(origin)
-          ? { 'access-control-allow-origin': origin, 'access-control-allow-headers': 'Content-Type, Authorization', 'access-control-allow-methods': 'POST, GET, OPTIONS', vary: 'Origin' }
-          : {};
-        if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: allow });
-        try {
-          // The page's own clients time their requests; a year's pull may take long on a slow line.
-          const response = await route.fetch({ timeout: 0 });
-          await route.fulfill({ response, headers: { ...response.headers(), ...allow } });
-        } catch {
-          await route.abort('failed').catch(() => undefined);
-        }
-      },
-    );
   }
 }
 

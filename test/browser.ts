@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: Debian's Chromium, a module bundled for a page, and the
 // desktop program started in a window.
+import { vi } from 'vitest';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -24,10 +25,13 @@ export interface ProgramOptions {
   dataDir: string;
   appDir: string;
   display: { env: NodeJS.ProcessEnv };
-  vendorOrigin?: string;
+  /** The vendor's API base the program's own route passes the page's requests on to. */
+  vendorBase?: string;
   openExternal?: (url: string) => Promise<void>;
   downloadsDir?: string;
   exit?: () => void;
+  /** Where the page's errors go; the process's standard error when absent. */
+  log?: (line: string) => void;
   browserArgs?: readonly string[];
 }
 
@@ -39,16 +43,27 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
     executablePath,
     profileDir: join(options.dataDir, 'window'),
     env: options.display.env,
-    vendorOrigin: options.vendorOrigin,
     openExternal: options.openExternal ?? (async () => undefined),
     ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
+    ...(options.log ? { log: options.log } : {}),
     ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
   });
-  const desktop = await runDesktop({ host, dataDir: options.dataDir, appDir: options.appDir, exit: options.exit ?? (() => undefined) });
+  const desktop = await runDesktop({
+    host,
+    dataDir: options.dataDir,
+    appDir: options.appDir,
+    vendorBase: options.vendorBase,
+    exit: options.exit ?? (() => undefined),
+  });
   return { desktop, host };
 }
 
-/** Waits until the window shows, as it does once the page's fonts are ready. */
+/** Waits until the window shows, as it does once the page's fonts are ready; fails when it never does. */
 export async function whenShown(win: { isVisible(): boolean }): Promise<void> {
-  for (let i = 0; i < 400 && !win.isVisible(); i += 1) await new Promise((r) => setTimeout(r, 25));
+  await vi.waitFor(
+    () => {
+      if (!win.isVisible()) throw new Error('the window did not show');
+    },
+    { timeout: 10_000, interval: 25 },
+  );
 }

@@ -67,7 +67,7 @@ async function frameToCart(): Promise<void> {
       dataDir: join(root, 'data'),
       appDir: join(built.outDir, 'app'),
       display,
-      vendorOrigin: new URL(vendor.apiBase).origin,
+      vendorBase: vendor.apiBase,
       browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     });
     stop = () => desktop.stop();

@@ -60,7 +60,7 @@ async function openProgram(): Promise<void> {
     dataDir,
     appDir,
     display,
-    vendorOrigin: new URL(vendor.apiBase).origin,
+    vendorBase: vendor.apiBase,
     downloadsDir: downloads,
   }));
   await whenShown(desktop.window);

@@ -1,6 +1,6 @@
 // The desktop program end to end: the built page in a real Chromium window on a virtual display.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,18 +17,32 @@ let display: Display;
 let appDir: string;
 let clientScript: string;
 const handedOver: string[] = [];
+const logged: string[] = [];
+/** Targets the plain servers were asked for, by server. */
+const hits = new Map<string, string[]>();
 const running: Desktop[] = [];
 const servers: Server[] = [];
 
 function plainServer(body: string): Promise<string> {
   // Answers without any cross-origin header.
-  const server = createServer((req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
+  const seen: string[] = [];
+  const server = createServer((req, res) => {
+    seen.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+  });
   servers.push(server);
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+      hits.set(url, seen);
+      resolve(url);
+    }),
+  );
 }
 
-async function start(dataDir: string, vendorOrigin?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
-  const started = await startProgram({ dataDir, appDir, display, vendorOrigin, exit, openExternal: async (url) => void handedOver.push(url) });
+async function start(dataDir: string, vendor?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
+  const vendorBase = vendor ? `${vendor}/clinic/api/` : undefined;
+  const started = await startProgram({ dataDir, appDir, display, vendorBase, exit, openExternal: async (url) => void handedOver.push(url), log: (line) => void logged.push(line) });
   running.push(started.desktop);
   return started;
 }
@@ -38,13 +52,9 @@ async function shown(win: AppWindow): Promise<void> {
   expect(win.isVisible()).toBe(true);
 }
 
-const until = async (check: () => boolean | Promise<boolean>, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-};
+/** Waits until the check holds; a wait that runs out fails the test. */
+const until = (check: () => boolean | Promise<boolean>) =>
+  expect.poll(check, { timeout: 5000, interval: 25 }).toBe(true);
 
 beforeAll(async () => {
   display = await openDisplay();
@@ -154,6 +164,19 @@ describe('desktop window', () => {
     expect(popup.url()).toBe(`http://127.0.0.1:${desktop.port}/second`);
     await until(() => host.windowCount() === 2);
     expect(await popup.evaluate(() => typeof (window as unknown as { vellicorPC?: object }).vellicorPC)).toBe('object');
+    // The second window of the program's own origin keeps its records in the program too, and shares nothing with its opener.
+    await page.addScriptTag({ content: clientScript });
+    await page.evaluate(async () => {
+      const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { setItem(k: string, v: string): Promise<void> } }; vellicorStorage: object };
+      await new w.VL.DesktopStorage(w.vellicorStorage).setItem('vl_from_first', 'hello');
+    });
+    await popup.addScriptTag({ content: clientScript });
+    expect(
+      await popup.evaluate(async () => {
+        const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage?: object };
+        return { opener: window.opener === null, read: w.vellicorStorage ? await new w.VL.DesktopStorage(w.vellicorStorage).getItem('vl_from_first') : 'no channel' };
+      }),
+    ).toEqual({ opener: true, read: 'hello' });
     await popup.close();
     await until(() => host.windowCount() === 1);
 
@@ -167,19 +190,58 @@ describe('desktop window', () => {
     await until(() => host.windowCount() === 1);
   });
 
-  it('lets the page reach the vendor across origins, and no other server', async () => {
+  it("reaches the vendor through the program's own origin, and no other server", async () => {
     const page = desktop.window.page;
     const reach = (url: string) =>
       page.evaluate(async (u) => {
         try {
           const res = await fetch(u, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"check"}' });
-          return await res.text();
+          return `${res.status} ${await res.text()}`;
         } catch (err) {
           return `refused: ${(err as Error).name}`;
         }
       }, url);
-    expect(await reach(`${vendor}/clinic/api/auth.php`)).toBe('{"success":true}');
+    const apiBase = await page.evaluate(() => (window as unknown as { vellicorStorage: { apiBase?: string } }).vellicorStorage.apiBase);
+    expect(apiBase).toBe(`http://127.0.0.1:${desktop.port}/vendor/`);
+    const vendorHits = hits.get(vendor) ?? [];
+    vendorHits.length = 0;
+    hits.get(stranger)?.splice(0);
+    expect(await reach(`${apiBase}auth.php`)).toBe('200 {"success":true}');
+    expect(vendorHits).toEqual(['POST /clinic/api/auth.php']);
+    // Nothing but an endpoint under the vendor's base is passed on, and the page has no way round the route.
+    for (const target of [`${apiBase}..%2F..%2Fanything`, `${apiBase}a%2Fb.php`, `${apiBase}${encodeURIComponent(stranger)}`]) expect(await reach(target)).toMatch(/^404/);
+    expect(await reach(`${vendor}/clinic/api/auth.php`)).toBe('refused: TypeError');
     expect(await reach(`${stranger}/anything`)).toBe('refused: TypeError');
+    // Across origins the browser only asks (and is refused): no request of the page gets through.
+    expect(vendorHits.filter((h) => !h.startsWith('OPTIONS'))).toEqual(['POST /clinic/api/auth.php']);
+    expect(hits.get(stranger)?.filter((h) => !h.startsWith('OPTIONS'))).toEqual([]);
+  });
+
+  it("passes the page's errors to the start log without the records' secret or a sign-in token", async () => {
+    const page = desktop.window.page;
+    logged.length = 0;
+    await page.evaluate(() => {
+      const { secret } = (window as unknown as { vellicorStorage: { secret: string } }).vellicorStorage;
+      // eslint-disable-next-line no-console -- the page's own error is what goes to the log
+      console.error(`could not save with ${secret}`);
+      // eslint-disable-next-line no-console -- a warning is not an error, and stays out of the log
+      console.warn('only a warning');
+      setTimeout(() => {
+        throw new Error('sync failed for Authorization: Bearer tok3n-value');
+      });
+    });
+    await until(() => logged.length >= 2);
+    expect(logged).toEqual(['Page error: could not save with [hidden]', 'Page exception: Error: sync failed for Authorization: Bearer [hidden]']);
+  });
+
+  it("keeps Chromium's password, autofill and translate offers off in the program's profile", async () => {
+    const prefs = JSON.parse(readFileSync(join(dataDir, 'window', 'Default', 'Preferences'), 'utf8'));
+    expect(prefs).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+      autofill: { profile_enabled: false, credit_card_enabled: false },
+      translate: { enabled: false },
+    });
   });
 
   it('finds its records again after a restart on a new port', async () => {
@@ -204,7 +266,8 @@ describe('desktop window', () => {
       return [await kv.getItem('vl_settings'), await kv.getItem('vl_sales')];
     });
     expect(read).toEqual(['{"shopName":"Shifa Medical"}', '[{"n":1},{"n":2}]']);
-    expect(again.desktop.port === firstPort ? 'same port' : 'new port').toBeDefined();
+    // The records channel listens afresh on each start: a port of its own, not the old one.
+    expect(again.desktop.port).not.toBe(firstPort);
     desktop = again.desktop;
     host = again.host;
   });

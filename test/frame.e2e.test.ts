@@ -30,7 +30,7 @@ async function openProgram(): Promise<Page> {
     dataDir,
     appDir,
     display,
-    vendorOrigin: new URL(vendor.apiBase).origin,
+    vendorBase: vendor.apiBase,
     openExternal: async (url) => void handedOver.push(url),
   }));
   await whenShown(desktop.window);

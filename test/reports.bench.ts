@@ -55,8 +55,8 @@ async function chipRepaint(sales: SaleRecord[]): Promise<void> {
     seedRecords(dataDir, await signUpOwner(vendor.apiBase), { medicines: makeMedicines(5000), sales }, BILLS);
     const executablePath = findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env, vendorOrigin: new URL(vendor.apiBase).origin });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), exit: () => undefined });
+    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
+    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined });
     try {
       const page = desktop.window.page;
       await within(page.getByTestId('main-tabs').waitFor({ timeout: 60_000 }), 'sign-in');

@@ -79,7 +79,7 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
         dataDir,
         appDir: join(built.outDir, 'app'),
         display,
-        vendorOrigin: new URL(vendor.apiBase).origin,
+        vendorBase: vendor.apiBase,
         downloadsDir: downloads,
         ...(browserArgs ? { browserArgs } : {}),
       }));

@@ -136,7 +136,7 @@ beforeAll(async () => {
     expect((await api('sync', { action: 'save', data_type: type, data })).success).toBe(true);
   }
 
-  ({ desktop } = await startProgram({ dataDir, appDir: join(built.outDir, 'app'), display, vendorOrigin: new URL(vendor.apiBase).origin }));
+  ({ desktop } = await startProgram({ dataDir, appDir: join(built.outDir, 'app'), display, vendorBase: vendor.apiBase }));
   await whenShown(desktop.window);
   page = desktop.window.page;
   await byId('login-email').fill(OWNER.email);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAuth } from '../core/AuthProvider';
-import { useClinic } from '../core/ClinicProvider';
+import { useClinicActions } from '../core/ClinicProvider';
 import { Colors } from '../core/theme';
 import { useLanguage } from '../i18n';
 import type { AuthStackParams } from '../frame/AuthStack';
@@ -18,7 +18,7 @@ const ignore = () => undefined;
 export function LoginScreen({ navigation }: NativeStackScreenProps<AuthStackParams, 'Login'>) {
   const { t } = useLanguage();
   const auth = useAuth();
-  const clinic = useClinic();
+  const clinic = useClinicActions();
   const guard = useBusyGuard();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -37,9 +37,9 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<AuthStackPara
       try {
         const result = await auth.login(email.trim(), password);
         if (result.ok) {
-          await clinic?.syncOps().catch(ignore);
-          await clinic?.hydrateFromCloud();
-          await clinic?.ensureBillBlock().catch(ignore);
+          await clinic.syncOps().catch(ignore);
+          await clinic.hydrateFromCloud();
+          await clinic.ensureBillBlock().catch(ignore);
         } else setError(result.error);
       } finally {
         setBusy(false);

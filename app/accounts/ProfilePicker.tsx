@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useClinic } from '../core/ClinicProvider';
+import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { StaffMember } from '../core/types';
 import { useLanguage } from '../i18n';
@@ -44,7 +44,8 @@ function PinBox({ label, value, onChange, onSubmit, testID }: { label: string; v
 
 export function ProfilePicker() {
   const { t } = useLanguage();
-  const clinic = useClinic();
+  const settings = useClinicSelector((s) => s.settings);
+  const { setActiveRole, checkPin } = useClinicActions();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<StaffMember | null>(null);
   const [ownerOpen, setOwnerOpen] = useState(false);
@@ -53,8 +54,7 @@ export function ProfilePicker() {
   // One check at a time: Enter and the button together must not run two.
   const checking = useRef(false);
 
-  if (!clinic) return null;
-  const { settings, staffList, setActiveRole, checkPin } = clinic;
+  const staffList = settings.staff ?? [];
 
   const wrongPin = () => Alert.alert(t('profile_wrong_pin_title'), t('profile_wrong_pin_msg'));
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View, type TextInputProps } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAuth } from '../core/AuthProvider';
-import { useClinic } from '../core/ClinicProvider';
+import { useClinicActions } from '../core/ClinicProvider';
 import { Colors } from '../core/theme';
 import { useLanguage } from '../i18n';
 import type { AuthStackParams } from '../frame/AuthStack';
@@ -27,7 +27,7 @@ const FIELDS: readonly { field: Field; label: string; placeholder: string; input
 export function SignupScreen({ navigation }: NativeStackScreenProps<AuthStackParams, 'Signup'>) {
   const { t } = useLanguage();
   const auth = useAuth();
-  const clinic = useClinic();
+  const clinic = useClinicActions();
   const guard = useBusyGuard();
   const [form, setForm] = useState<Record<Field, string>>({ clinic: '', owner: '', email: '', phone: '' });
   const [password, setPassword] = useState('');
@@ -56,8 +56,10 @@ export function SignupScreen({ navigation }: NativeStackScreenProps<AuthStackPar
           password,
         });
         if (result.ok) {
-          await clinic?.hydrateFromCloud();
-          await clinic?.ensureBillBlock().catch(ignore);
+          await clinic.hydrateFromCloud();
+          // A new shop's bills and documents carry the name given here, not the default.
+          await clinic.nameNewShop(form.clinic.trim()).catch(ignore);
+          await clinic.ensureBillBlock().catch(ignore);
         } else setError(result.error);
       } finally {
         setBusy(false);

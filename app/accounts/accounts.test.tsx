@@ -112,6 +112,7 @@ describe('sign-up screen', () => {
     await screen.findByTestId('main-tabs');
     expect(signup).toHaveBeenCalledWith({ clinic_name: 'Shifa', owner_name: 'Asad', email: 'asad@shifa.pk', phone: '', password: '123456' });
     await waitFor(() => expect(calls).toEqual(['hydrateFromCloud', 'ensureBillBlock']));
+    expect(page.clinic.getState().settings.clinicName).toBe('Shifa');
   });
 });
 

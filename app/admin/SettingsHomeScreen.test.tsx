@@ -119,11 +119,7 @@ describe('settings screen: backup and local cache', () => {
     [{ lastOk: false, lastAttemptAt: '2025-01-01T00:00:00.000Z', lastOkAt: '2024-12-31T00:00:00.000Z' }, 'Last backup failed'],
     [{ lastOk: true, lastAttemptAt: '2025-01-01T00:00:00.000Z', lastOkAt: '2025-01-01T00:00:00.000Z' }, 'Backup is safe'],
   ])('shows the state %j as "%s"', async (syncState, title) => {
-    const { clinic } = await renderAdmin(SettingsHomeScreen);
-    await act(async () => {
-      (clinic as unknown as { getState(): { syncState: unknown } }).getState().syncState = syncState;
-      await clinic.refreshAll();
-    });
+    await renderAdmin(SettingsHomeScreen, { syncState });
     expect(screen.getByTestId('settings-backup-status').textContent).toContain(title);
   });
 

@@ -11,6 +11,7 @@ import { ClinicProvider } from '../core/ClinicProvider';
 import { MemoryStorage } from '../core/kv/memory';
 import { createResetService, type ResetService } from '../core/reset';
 import { storeWith } from '../core/store/testkit';
+import type { SyncState } from '../core/types';
 import { MessageBoxHost } from '../frame/messageBox';
 import { PageServicesContext, type PageServices } from '../frame/pageServices';
 import { LanguageProvider, LANGUAGE_STORAGE_KEY, type Lang } from '../i18n';
@@ -24,10 +25,12 @@ export interface AdminSeed {
   role?: ActiveRole;
   lang?: Lang;
   reset?: ResetService;
+  /** What the sync client reports while the server answers. */
+  syncState?: SyncState;
 }
 
 /** A sync stand-in that answers every call at once; `online` false makes every call fail. */
-export function stubSync() {
+export function stubSync(synced: SyncState = {}) {
   const state = { online: true, pushes: 0 };
   const sync: SyncClient & { resetData(types: readonly string[]): Promise<unknown> } = {
     push: async () => {
@@ -36,7 +39,7 @@ export function stubSync() {
     },
     pullAll: async () => null,
     getSyncState: async () =>
-      state.online ? {} : { lastOk: false, lastError: 'Network request failed', lastAttemptAt: new Date().toISOString() },
+      state.online ? synced : { lastOk: false, lastError: 'Network request failed', lastAttemptAt: new Date().toISOString() },
     reserveBillBlock: async (count = 100) => ({ start: 1, end: count }),
     applyOps: async (ops) =>
       state.online ? { ok: true, applied: ops.map((o) => o.op_id), stock: {} } : { ok: false, applied: [], stock: {} },
@@ -50,7 +53,7 @@ export function stubSync() {
 
 export async function renderAdmin(Screen: ComponentType<AdminScreenProps>, seed: AdminSeed = {}, params: Record<string, unknown> = {}) {
   const { store, kv: storeKv } = await storeWith(seed.store ?? {});
-  const { sync, state: server } = stubSync();
+  const { sync, state: server } = stubSync(seed.syncState);
   const clinic = createClinic({ store, sync });
   await clinic.start();
   if (seed.role) clinic.setActiveRole(seed.role);

@@ -20,18 +20,11 @@ function cleanup() {
 afterEach(cleanup);
 
 /** Retries until the check passes, letting React and the network run in between. */
-async function waitFor(check: () => void, timeoutMs = 3000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (err) {
-      if (Date.now() > until) throw err;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
-}
+const waitFor = (check: () => void) =>
+  vi.waitFor(async () => {
+    await act(() => Promise.resolve());
+    check();
+  }, { timeout: 3000 });
 
 function mount(apiBase: string, kvSeed: Record<string, string> = {}) {
   const d = device(apiBase);

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { device, useVendorServer } from '../../tools/vendor-server/testkit';
 import { LanguageProvider } from '../i18n';
 import { MemoryStorage } from './kv/memory';
 import { createClinic } from './clinic';
-import { ClinicProvider, useClinic, useNotifications, type ClinicContextValue } from './ClinicProvider';
+import { ClinicProvider, documentForeground, useClinic, useNotifications, type ClinicContextValue, type ForegroundSource } from './ClinicProvider';
 import { medicine } from './store/testkit';
 
 const server = useVendorServer();
@@ -25,9 +25,8 @@ async function signedInClinic() {
   return { ...d, clinic };
 }
 
-function mount(clinic: ReturnType<typeof createClinic>) {
+function mount(clinic: ReturnType<typeof createClinic>, foreground: ForegroundSource = { onForeground: () => () => undefined }) {
   const seen: { value?: ClinicContextValue; count?: number } = {};
-  const foreground = { listener: () => undefined as void, onForeground(l: () => void) { this.listener = l; return () => undefined; } };
   function Probe() {
     const value = useClinic();
     const { count } = useNotifications();
@@ -44,16 +43,27 @@ function mount(clinic: ReturnType<typeof createClinic>) {
       </ClinicProvider>
     </LanguageProvider>,
   );
-  return { seen, foreground };
+  return { seen };
 }
 
-const waitFor = async (check: () => boolean | Promise<boolean>, ms = 3000) => {
-  const until = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('timed out');
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
-};
+/** Waits, letting React render meanwhile, until the check holds; fails when it never does. */
+const waitFor = (check: () => boolean | Promise<boolean>) =>
+  vi.waitFor(async () => {
+    await act(() => Promise.resolve());
+    expect(await check()).toBe(true);
+  }, { timeout: 3000 });
+
+const bill = (qty: number) => ({
+  mode: 'patient' as const,
+  paymentMethod: 'cash' as const,
+  patientName: '',
+  items: [{ medicineId: 'm', name: 'Panadol', qty, unitPrice: 20, itemDiscount: 0, total: 20 * qty }],
+  subtotal: 20 * qty,
+  itemDiscountTotal: 0,
+  discount: 0,
+  total: 20 * qty,
+  soldBy: { type: 'owner' as const, name: 'Owner' },
+});
 
 describe('ClinicProvider against the stand-in server', () => {
   it('sells from a reserved block, and the server applies the op and answers with its stock', async () => {
@@ -66,17 +76,7 @@ describe('ClinicProvider against the stand-in server', () => {
     await act(() => clinic.syncNow());
     let billNo = '';
     await act(async () => {
-      const sale = await seen.value!.createSale({
-        mode: 'patient',
-        paymentMethod: 'cash',
-        patientName: '',
-        items: [{ medicineId: 'm', name: 'Panadol', qty: 9, unitPrice: 20, itemDiscount: 0, total: 180 }],
-        subtotal: 180,
-        itemDiscountTotal: 0,
-        discount: 0,
-        total: 180,
-        soldBy: { type: 'owner', name: 'Owner' },
-      });
+      const sale = await seen.value!.createSale(bill(9));
       billNo = sale.billNo;
     });
     expect(billNo).toBe('VL-00001');
@@ -89,5 +89,23 @@ describe('ClinicProvider against the stand-in server', () => {
     expect(seen.count).toBe(1);
     expect(seen.value?.moneyBalances).toEqual({ cash: 180, online: 0 });
     expect(seen.value?.lowStockMedicines.map((m) => m.name)).toEqual(['Panadol']);
+  });
+
+  it('sends a bill sold offline once the network is back, without another sale', async () => {
+    const { clinic, store } = await signedInClinic();
+    const { seen } = mount(clinic, documentForeground);
+    await waitFor(() => seen.value?.loading === false);
+    await act(() => clinic.syncNow());
+    await act(async () => void (await clinic.ensureBillBlock()));
+
+    server.current.failNext({ mode: 'drop', times: 50 });
+    await act(async () => void (await clinic.createSale(bill(2))));
+    await waitFor(() => seen.value?.syncState.lastOk === false);
+    expect(await store.getQueuedOps()).toHaveLength(1);
+
+    server.current.clearFailures();
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    await waitFor(async () => (await store.getQueuedOps()).length === 0);
+    await waitFor(() => seen.value?.syncState.lastOk === true);
   });
 });

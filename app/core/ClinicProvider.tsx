@@ -1,15 +1,14 @@
 // Hands the data provider's lists, derived lists and operations to the screens.
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useLanguage } from '../i18n';
+import { canEditPriceFor, customerBalanceOf, type Clinic, type ClinicState } from './clinic';
 import {
-  byExpiry,
-  canEditPriceFor,
-  customerBalanceOf,
-  lowStockOf,
-  type Clinic,
-  type ClinicState,
-} from './clinic';
-import { supplierOwedOf } from './derived';
+  expiredMedicinesOf,
+  expiringSoonMedicinesOf,
+  lowStockMedicinesOf,
+  moneyBalancesOf,
+  supplierOwedOf,
+} from './derived';
 import { calcMoneyBalances, supplierReportData } from './ledger';
 import { buildNotifications } from './notifications';
 
@@ -34,33 +33,41 @@ const ClinicSourceContext = createContext<Clinic | undefined>(undefined);
 /** The provider's operations, without its state: the same object for the provider's life. */
 export type ClinicActions = Operations & { canEditPrice(): boolean };
 
-/** A value computed on its first read and kept. */
-function once<T>(compute: () => T): () => T {
-  let done = false;
-  let value: T;
-  return () => {
-    if (!done) {
-      value = compute();
-      done = true;
-    }
-    return value;
-  };
-}
-
-/** Where the page learns that the window is shown again. */
+/** Where the page learns that the window is shown again, has the focus again, or is back online. */
 export interface ForegroundSource {
   onForeground(listener: () => void): () => void;
 }
 
 export const documentForeground: ForegroundSource = {
   onForeground(listener) {
-    const handler = () => {
+    const shown = () => {
       if (document.visibilityState === 'visible') listener();
     };
-    document.addEventListener('visibilitychange', handler);
-    return () => document.removeEventListener('visibilitychange', handler);
+    // The desktop window is nearly always visible: its focus and the network's return count too.
+    // The resync's own interval rule keeps these from syncing more than once per interval.
+    document.addEventListener('visibilitychange', shown);
+    window.addEventListener('focus', listener);
+    window.addEventListener('online', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', shown);
+      window.removeEventListener('focus', listener);
+      window.removeEventListener('online', listener);
+    };
   },
 };
+
+const lazyDerived = {
+  lowStockMedicines: (s: ClinicState) => lowStockMedicinesOf(s.medicines),
+  expiringSoonMedicines: (s: ClinicState) => expiringSoonMedicinesOf(s.medicines),
+  expiredMedicines: (s: ClinicState) => expiredMedicinesOf(s.medicines),
+  moneyBalances: (s: ClinicState) =>
+    moneyBalancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances),
+};
+
+function operationsOf(clinic: Clinic): Operations {
+  const { getState: _g, subscribe: _s, start: _st, foregroundResync: _f, ...operations } = clinic;
+  return operations;
+}
 
 export function ClinicProvider({
   clinic,
@@ -78,38 +85,28 @@ export function ClinicProvider({
     return foreground.onForeground(() => void clinic.foregroundResync());
   }, [clinic, foreground]);
 
-  const { medicines, sales, payments, purchases, supplierPayments, supplierReturns, openingBalances, activeRole } = state;
-  // Derived lists and balances are worked out when a screen first reads them, once per change of
-  // their lists: a sale need not total a year of bills again while no screen shows the balances.
-  const derived = useMemo(
-    () => ({
-      lowStockMedicines: once(() => lowStockOf(medicines)),
-      expiringSoonMedicines: once(() => byExpiry(medicines, 'soon')),
-      expiredMedicines: once(() => byExpiry(medicines, 'expired')),
-    }),
-    [medicines],
-  );
-  const moneyBalances = useMemo(
-    () => once(() => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances })),
-    [sales, payments, purchases, supplierPayments, openingBalances],
-  );
-
   const value = useMemo<ClinicContextValue>(() => {
-    const { getState: _g, subscribe: _s, start: _st, foregroundResync: _f, ...operations } = clinic;
-    const base = {
-      ...state,
-      ...operations,
-      staffList: state.settings.staff ?? [],
-      // One pass over the lists for every supplier, kept while they stay the same.
-      supplierOwed: (id: string) => supplierOwedOf(purchases, supplierPayments, supplierReturns).get(id) ?? 0,
-      supplierReport: (id: string) => supplierReportData({ purchases, sales, medicines }, id),
-      customerBalance: (id: string) => customerBalanceOf(sales, payments, id),
-      canEditPrice: () => canEditPriceFor(activeRole),
-    };
-    const lazy = { ...derived, moneyBalances };
-    for (const [name, get] of Object.entries(lazy)) Object.defineProperty(base, name, { get, enumerable: true });
+    const { purchases, supplierPayments, supplierReturns, medicines, payments, activeRole } = state;
+    // The state's members as they are defined: the bill list stays a getter, read when used.
+    const base = Object.defineProperties(
+      {
+        ...operationsOf(clinic),
+        staffList: state.settings.staff ?? [],
+        // One pass over the lists for every supplier, kept while they stay the same.
+        supplierOwed: (id: string) => supplierOwedOf(purchases, supplierPayments, supplierReturns).get(id) ?? 0,
+        supplierReport: (id: string) => supplierReportData({ purchases, sales: state.sales, medicines }, id),
+        customerBalance: (id: string) => customerBalanceOf(state.sales, payments, id),
+        canEditPrice: () => canEditPriceFor(activeRole),
+      },
+      Object.getOwnPropertyDescriptors(state),
+    );
+    // Derived lists and balances are worked out when a screen first reads them, once per change
+    // of their lists (the same figures the selectors get).
+    for (const [name, derive] of Object.entries(lazyDerived)) {
+      Object.defineProperty(base, name, { get: () => derive(state), enumerable: true });
+    }
     return base as ClinicContextValue;
-  }, [clinic, state, derived, moneyBalances, purchases, supplierPayments, supplierReturns, sales, medicines, payments, activeRole]);
+  }, [clinic, state]);
 
   return (
     <ClinicSourceContext.Provider value={clinic}>
@@ -124,27 +121,58 @@ function useClinicSource(): Clinic {
   return clinic;
 }
 
+/** Two values alike member by member (arrays item by item), each compared with Object.is. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is((a as never)[k], (b as never)[k]));
+}
+
+function useSelected<T>(clinic: Clinic | undefined, select: (state: ClinicState) => T, isEqual: (a: T, b: T) => boolean, outside: T): T {
+  const last = useRef<{ state: ClinicState; select: (state: ClinicState) => T; value: T } | null>(null);
+  const read = (): T => {
+    if (!clinic) return outside;
+    const state = clinic.getState();
+    const prev = last.current;
+    if (prev && prev.state === state && prev.select === select) return prev.value;
+    const value = select(state);
+    // An equal value keeps the one handed out before, so the screen does not render again.
+    if (prev && isEqual(prev.value, value)) {
+      last.current = { state, select, value: prev.value };
+      return prev.value;
+    }
+    last.current = { state, select, value };
+    return value;
+  };
+  return useSyncExternalStore(clinic?.subscribe ?? noSubscribe, read, read);
+}
+
+const noSubscribe = () => () => undefined;
+
 /**
  * The part of the provider's state that a screen reads. The screen renders again only when
- * that part changes (compared with Object.is), so a sale does not redraw every screen that reads
- * some list. A selector returns a slice of the state, a primitive, or a figure from a function of
- * `derived.ts`, which keeps its result while its lists are the same. Pass such a function the
- * lists themselves: an object or array made inside the selector is new at every call, so the
- * figure would be worked out again each time and the screen would render without end.
+ * that part changes (compared with Object.is, or `isEqual`), so a sale does not redraw every
+ * screen that reads some list. A selector returns a slice of the state, a primitive, or a
+ * figure from a function of `derived.ts`, which keeps its result while its lists are the same.
+ * Pass such a function the lists themselves: an object or array made inside the selector is new
+ * at every call, so the figure would be worked out again each time. A screen that reads several
+ * figures returns them together and passes `shallowEqual`; each figure is still worked out only
+ * when a screen's selector asks for it.
  */
-export function useClinicSelector<T>(select: (state: ClinicState) => T): T {
-  const clinic = useClinicSource();
-  const read = () => select(clinic.getState());
-  return useSyncExternalStore(clinic.subscribe, read, read);
+export function useClinicSelector<T>(select: (state: ClinicState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  return useSelected(useClinicSource(), select, isEqual, undefined as T);
 }
 
 /** The provider's operations; reading them never makes a screen render again. */
 export function useClinicActions(): ClinicActions {
   const clinic = useClinicSource();
-  return useMemo(() => {
-    const { getState: _g, subscribe: _s, start: _st, foregroundResync: _f, ...operations } = clinic;
-    return { ...operations, canEditPrice: () => canEditPriceFor(clinic.getState().activeRole) };
-  }, [clinic]);
+  return useMemo(
+    () => ({ ...operationsOf(clinic), canEditPrice: () => canEditPriceFor(clinic.getState().activeRole) }),
+    [clinic],
+  );
 }
 
 /** The provider's value; nothing outside the provider. */
@@ -152,18 +180,20 @@ export function useClinic(): ClinicContextValue | undefined {
   return useContext(ClinicContext);
 }
 
+const notificationInputs = (s: ClinicState) => ({
+  lowStockMedicines: lowStockMedicinesOf(s.medicines),
+  expiringSoonMedicines: expiringSoonMedicinesOf(s.medicines),
+  expiredMedicines: expiredMedicinesOf(s.medicines),
+  syncState: s.syncState,
+  keptAside: s.keptAside,
+});
+
+/** The bell's list; it renders again only when the stock alerts or the sync state change. */
 export function useNotifications() {
-  const clinic = useClinic();
+  const inputs = useSelected(useContext(ClinicSourceContext), notificationInputs, shallowEqual, null);
   const { t } = useLanguage();
-  const low = clinic?.lowStockMedicines;
-  const soon = clinic?.expiringSoonMedicines;
-  const expired = clinic?.expiredMedicines;
-  const syncState = clinic?.syncState;
   return useMemo(() => {
-    const notifications = buildNotifications(
-      { lowStockMedicines: low, expiringSoonMedicines: soon, expiredMedicines: expired, syncState },
-      t,
-    );
+    const notifications = buildNotifications(inputs ?? {}, t);
     return { notifications, count: notifications.length };
-  }, [low, soon, expired, syncState, t]);
+  }, [inputs, t]);
 }

@@ -24,14 +24,22 @@ describe('postEnvelope', () => {
   });
 
   it('lets a long reply that keeps coming finish, and gives up on one that stops', async () => {
-    const pieces = ['{"success":', 'true,', '"data":', '{"n":1}', '}'];
-    const moving = await postEnvelope('http://x/', { action: 'load' }, 't', { fetch: tricklingFetch(pieces, 80), timeoutMs: 200 });
-    expect(moving).toEqual({ kind: 'reply', status: 200, reply: { success: true, data: { n: 1 } } });
+    // On a clock of the test's own: the pieces come 80 ms apart, 480 ms in all, past the 200 ms limit.
+    vi.useFakeTimers();
+    try {
+      const pieces = ['{"success":', 'true,', '"data":', '{"n":1}', '}'];
+      const moving = postEnvelope('http://x/', { action: 'load' }, 't', { fetch: tricklingFetch(pieces, 80), timeoutMs: 200 });
+      await vi.advanceTimersByTimeAsync(6 * 80);
+      expect(await moving).toEqual({ kind: 'reply', status: 200, reply: { success: true, data: { n: 1 } } });
 
-    const stalled = await postEnvelope('http://x/', { action: 'load' }, 't', {
-      fetch: tricklingFetch(pieces, 10, 2),
-      timeoutMs: 200,
-    });
-    expect(stalled).toEqual({ kind: 'network', message: expect.stringMatching(/No answer from the server/) });
+      const stalled = postEnvelope('http://x/', { action: 'load' }, 't', {
+        fetch: tricklingFetch(pieces, 10, 2),
+        timeoutMs: 200,
+      });
+      await vi.advanceTimersByTimeAsync(20 + 200);
+      expect(await stalled).toEqual({ kind: 'network', message: expect.stringMatching(/No answer from the server/) });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,18 @@ export interface User {
   [member: string]: unknown;
 }
 
+/**
+ * Whose records the local ones are: the server's id for the account when it sends one, else
+ * its e-mail (which a profile change carries along, see `followAccountChange`).
+ */
+export function accountIdentity(user: User | null | undefined): { id: string; email: string } | null {
+  if (!user) return null;
+  const email = typeof user.email === 'string' ? user.email : '';
+  const serverId = [user.id, user.user_id].find((v) => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number');
+  const id = serverId !== undefined ? `id:${String(serverId)}` : email;
+  return id ? { id, email } : null;
+}
+
 export interface AuthSession {
   token: string;
   user: User;

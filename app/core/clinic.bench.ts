@@ -1,4 +1,5 @@
-// createSale through the data provider on a year's store against a new shop's store.
+// createSale, a return and a void through the data provider on a long history against a new
+// shop's: none of them may grow with the bills already kept.
 import { MemoryStorage } from './kv/memory';
 import { createStorageService } from './storage';
 import { createClinic, type SyncClient } from './clinic';
@@ -18,18 +19,85 @@ const quietServer: SyncClient = {
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-async function measure(billCount: number): Promise<number> {
+interface Figures {
+  sale: number;
+  ret: number;
+  void: number;
+}
+
+async function measure(billCount: number): Promise<Figures> {
   const medicines = makeMedicines(5000);
   const kv = new MemoryStorage();
-  await kv.setItem('vl_medicines_v1', JSON.stringify(medicines));
-  await kv.setItem('vl_sales_v1', JSON.stringify(makeSales(billCount, medicines)));
-  await kv.setItem('vl_settings_v1', JSON.stringify({ ...DEFAULT_SETTINGS, billBlock: { start: 1, end: 100_000, next: billCount + 1 } }));
+  // Stored row by row, as the record file keeps lists.
+  const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((r, i): [number, string] => [i, JSON.stringify(r)]) });
+  await kv.multiWrite([
+    { key: 'vl_medicines_v1', rows: rows(medicines) },
+    { key: 'vl_sales_v1', rows: rows(makeSales(billCount, medicines)) },
+  ]);
+  await kv.setItem('vl_settings_v1', JSON.stringify({ ...DEFAULT_SETTINGS, billBlock: { start: 1, end: 1_000_000, next: billCount + 1 } }));
   const clinic = createClinic({ store: createStorageService(kv), sync: quietServer, currentAccount: () => 'bench@shop.pk' });
   await clinic.start();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const m = medicines[(i * 11) % medicines.length];
     const t0 = performance.now();
+    await clinic.createSale({
+      mode: 'patient',
+      paymentMethod: 'cash',
+      patientName: '',
+      items: [{ medicineId: m.id, name: m.name, qty: 2, unitPrice: m.patientPrice, itemDiscount: 0, total: 2 * m.patientPrice }],
+      subtotal: 2 * m.patientPrice,
+      itemDiscountTotal: 0,
+      discount: 0,
+      total: 2 * m.patientPrice,
+      soldBy: { type: 'owner', name: 'Owner' },
+    });
+    times.push(performance.now() - t0);
+    // Let the background steps of this sale finish before the next one.
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  // Returns of bills spread over the first half of the history, voids over the second half.
+  const count = Math.min(RUNS, Math.floor(billCount / 2));
+  const rets: number[] = [];
+  const voids: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const n = Math.floor((i / count) * (billCount / 2));
+    const t0 = performance.now();
+    await clinic.processReturn(`sale_${n}`, [{ medicineId: `med_${(n * 3 + 2) % 5000}`, qty: 1 }]);
+    rets.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  for (let i = 0; i < count; i += 1) {
+    const n = Math.floor(billCount / 2 + (i / count) * (billCount / 2));
+    const t0 = performance.now();
+    await clinic.voidSale(`sale_${n}`);
+    voids.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return { sale: median(times), ret: median(rets), void: median(voids) };
+}
+/** Bytes pushed over 100 sales made 100 ms apart, against one push of each list a sale changes per sale. */
+async function uploads(): Promise<{ sent: number; everySale: number; pushes: number }> {
+  const medicines = makeMedicines(5000);
+  const kv = new MemoryStorage();
+  await kv.setItem('vl_medicines_v1', JSON.stringify(medicines));
+  await kv.setItem('vl_settings_v1', JSON.stringify({ ...DEFAULT_SETTINGS, billBlock: { start: 1, end: 1_000_000, next: 1 } }));
+  let sent = 0;
+  let pushes = 0;
+  let everySale = 0;
+  const recording: SyncClient = {
+    ...quietServer,
+    push: async (_type, list) => {
+      sent += JSON.stringify(list).length;
+      pushes += 1;
+      return { ok: true };
+    },
+  };
+  const store = createStorageService(kv);
+  const clinic = createClinic({ store, sync: recording, currentAccount: () => 'bench@shop.pk' });
+  await clinic.start();
+  for (let i = 0; i < 100; i += 1) {
+    const m = medicines[(i * 11) % medicines.length];
     await clinic.createSale({
       mode: 'patient',
       paymentMethod: 'cash',
@@ -41,18 +109,30 @@ async function measure(billCount: number): Promise<number> {
       total: m.patientPrice,
       soldBy: { type: 'owner', name: 'Owner' },
     });
-    times.push(performance.now() - t0);
-    // Let the background pushes of this sale finish before the next one.
-    await new Promise((r) => setTimeout(r, 0));
+    everySale += JSON.stringify(await store.getSyncPayload('medicines')).length + JSON.stringify(await store.getSettings()).length;
+    await new Promise((r) => setTimeout(r, 100));
   }
-  return median(times);
+  // The last folded push goes out after the settle time.
+  await new Promise((r) => setTimeout(r, 4000));
+  return { sent, everySale, pushes };
 }
 
 export default async function run(): Promise<void> {
-  await measure(100);
+  await measure(1000);
   const small = await measure(100);
+  const mid = await measure(1000);
   const large = await measure(75_000);
-  console.log(`createSale via the data provider, 100 bills:    ${small.toFixed(3)} ms`);
-  console.log(`createSale via the data provider, 75,000 bills: ${large.toFixed(3)} ms`);
-  console.log(`ratio large/small: ${(large / small).toFixed(2)} (goal: within the store's: 2x and under 20 ms)`);
+  const huge = await measure(300_000);
+  const row = (label: string, f: Figures) =>
+    console.log(`${label.padEnd(15)} createSale ${f.sale.toFixed(3)} ms, return ${f.ret.toFixed(3)} ms, void ${f.void.toFixed(3)} ms`);
+  row('100 bills:', small);
+  row('1,000 bills:', mid);
+  row('75,000 bills:', large);
+  row('300,000 bills:', huge);
+  console.log(`createSale 300,000/100: ${(huge.sale / small.sale).toFixed(2)} (goal: within 1.5x); 75,000/100: ${(large.sale / small.sale).toFixed(2)}`);
+  console.log(`return 300,000/1,000: ${(huge.ret / mid.ret).toFixed(2)}, void: ${(huge.void / mid.void).toFixed(2)} (goal: within 2x)`);
+  const up = await uploads();
+  console.log(
+    `uploads over 100 sales 100 ms apart: ${(up.sent / 1e6).toFixed(2)} MB in ${up.pushes} pushes, against ${(up.everySale / 1e6).toFixed(1)} MB with a push per sale: ${((100 * up.sent) / up.everySale).toFixed(1)} % (goal: under 10 %)`,
+  );
 }

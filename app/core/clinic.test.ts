@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createClinic, customerBalanceOf, lowStockOf, RESET_BLOCKED_MESSAGE, type SyncClient } from './clinic';
+import { describe, expect, it, vi } from 'vitest';
+import { createClinic, customerBalanceOf, lowStockOf, RESET_BLOCKED_MESSAGE, type ClinicDeps, type SyncClient } from './clinic';
 import { verifyPin } from './pin';
+import { createStorageService } from './storage';
 import { medicine, storeWith } from './store/testkit';
 import { DEFAULT_SETTINGS, type SyncOp } from './types';
 
@@ -16,6 +17,7 @@ function fakeServer() {
     stock,
     calls: [] as string[],
     reserves: 0,
+    refusePushes: false,
   };
   const down = () => {
     if (!server.online) throw new Error('offline');
@@ -23,7 +25,7 @@ function fakeServer() {
   const sync: SyncClient = {
     async push(type, list) {
       server.calls.push(`push:${type}`);
-      if (!server.online) return { ok: false, error: 'offline' };
+      if (!server.online || server.refusePushes) return { ok: false, error: 'offline' };
       lists.set(type, list);
       return { ok: true };
     },
@@ -67,17 +69,19 @@ const saleOf = (medicineId: string, qty: number) => ({
   soldBy: { type: 'owner' as const, name: 'Owner' },
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
-async function setup(seed: Record<string, unknown> = {}, account: string | null = 'owner@shop.pk') {
+async function setup(seed: Record<string, unknown> = {}, account: string | null = 'owner@shop.pk', extra: Partial<ClinicDeps> = {}) {
   const ctx = await storeWith({ vl_medicines_v1: [medicine({ id: 'm', stock: 10 })], ...seed });
   const fake = fakeServer();
   fake.server.stock.m = 10;
   let who = account;
-  const clinic = createClinic({ store: ctx.store, sync: fake.sync, currentAccount: () => who });
+  // The sync state lives in the store, as the real client keeps it.
+  fake.sync.getSyncState = () => ctx.store.getSyncState();
+  const clinic = createClinic({ store: ctx.store, sync: fake.sync, currentAccount: () => who, ...extra });
   await clinic.start();
   return { ...ctx, ...fake, clinic, signIn: (a: string) => (who = a) };
 }
+
+const withBlock = { vl_settings_v1: { ...DEFAULT_SETTINGS, billBlock: { start: 1, end: 100, next: 1 } } };
 
 describe('createSale', () => {
   it('numbers the bill from a reserved block and lets the server apply it once', async () => {
@@ -86,9 +90,8 @@ describe('createSale', () => {
     expect(sale.billNo).toBe('VL-00001');
     expect(clinic.getState().sales[0].id).toBe(sale.id);
     expect(clinic.getState().settings.billBlock).toEqual({ start: 1, end: 100, next: 2 });
-    await settle();
+    await vi.waitFor(async () => expect(await store.getQueuedOps()).toEqual([]));
     expect(server.stock.m).toBe(7);
-    expect(await store.getQueuedOps()).toEqual([]);
     expect(clinic.getState().medicines[0].stock).toBe(7);
     expect(server.calls).toEqual(expect.arrayContaining(['push:medicines', 'push:settings', 'ops:1']));
   });
@@ -172,13 +175,21 @@ describe('sync', () => {
     expect(await store.getQueuedOps()).toEqual([]);
   });
 
+  it('does not wipe the local copy while a list push fails, even with the queue empty', async () => {
+    const { clinic, server, store } = await setup({ vl_customers_v1: [{ id: 'c1', name: 'Bilal', phone: '' }] });
+    server.refusePushes = true;
+    await expect(clinic.resetLocalCache()).rejects.toThrow(RESET_BLOCKED_MESSAGE);
+    expect(await store.getQueuedOps()).toEqual([]);
+    expect(await store.getCustomers()).toHaveLength(1);
+  });
+
   it('never sends one account\'s records under another account', async () => {
     const { clinic, server, signIn, store } = await setup({
       vl_settings_v1: { ...DEFAULT_SETTINGS, billBlock: { start: 1, end: 100, next: 1 } },
     });
     server.online = false;
     await clinic.createSale(saleOf('m', 1));
-    await settle();
+    await vi.waitFor(() => expect(server.calls).toContain('ops:1'));
     signIn('other@shop.pk');
     server.online = true;
     server.calls.length = 0;
@@ -190,6 +201,28 @@ describe('sync', () => {
     expect(server.lists.get('medicines')).toEqual([]);
     expect(await store.getQueuedOps()).toEqual([]);
     expect(clinic.getState().sales).toEqual([]);
+  });
+});
+
+describe('the account the records belong to', () => {
+  it('keeps the records through a new e-mail, and through a refused change of it', async () => {
+    const { clinic, server, signIn, store } = await setup(withBlock, 'old@shop.pk');
+    server.online = false;
+    await clinic.createSale(saleOf('m', 1));
+    await expect(
+      clinic.followAccountChange(async () => {
+        throw new Error('Is email se account pehle se bana hua hai.');
+      }),
+    ).rejects.toThrow('pehle se');
+    await clinic.followAccountChange(async () => signIn('New@Shop.pk'));
+    server.online = true;
+    expect(await clinic.syncOps()).toBe(true);
+    expect(clinic.getState().sales).toHaveLength(1);
+    expect(server.stock.m).toBe(9);
+    // Another account is still kept apart.
+    signIn('other@shop.pk');
+    await clinic.syncNow();
+    expect(await store.getSales()).toEqual([]);
   });
 });
 
@@ -252,5 +285,155 @@ describe('calculators', () => {
   it('counts stock 0 with minimum 0 as low stock, and skips a stock that is no number', () => {
     const meds = [medicine({ id: 'a', stock: 0, minStock: 0 }), medicine({ id: 'b', stock: 'x' as never })];
     expect(lowStockOf(meds).map((m) => m.id)).toEqual(['a']);
+  });
+});
+
+describe('operations', () => {
+  it('keeps every list in its getter\'s order after each operation', async () => {
+    const { clinic, store } = await setup(withBlock);
+    const older = '2020-01-01T00:00:00.000Z';
+    await store.replacePurchases([{ id: 'p0', invoiceNo: 'SINV-00001', date: older, supplierId: null, supplier: 'Old', note: '', items: [], totalCost: 0 }]);
+    await store.replacePayments([{ id: 'pay0', customerId: 'c', amount: 1, note: '', date: older }]);
+    await store.replaceSupplierPayments([{ id: 'sp0', supplierId: 's', amount: 1, method: 'cash', date: older, notes: '' }]);
+    await clinic.refreshAll();
+    const supplier = await clinic.saveSupplier({ name: 'bilal' });
+    await clinic.saveSupplier({ name: 'Ali' });
+    const customer = await clinic.saveCustomer({ name: 'Zara', phone: '' });
+    await clinic.saveCustomer({ name: 'Adil', phone: '' });
+    await clinic.recordPurchase({ supplier: 'bilal', supplierId: supplier.id, note: '', items: [{ medicineId: 'm', qty: 5, costPrice: 8 }], paymentMethod: 'cash', paidAmount: 40 });
+    await clinic.recordPayment({ customerId: customer.id, amount: 5, note: '' });
+    await clinic.recordSupplierPayment({ supplierId: supplier.id, amount: 10, method: 'cash', date: new Date().toISOString(), notes: '' });
+    await clinic.recordSupplierReturn({ supplierId: supplier.id, medicineId: 'm', qty: 1, note: '' });
+    await clinic.saveOpeningBalance({ cash: 100, online: 0, note: '' });
+    const sale = await clinic.createSale(saleOf('m', 1));
+    await clinic.createSale(saleOf('m', 1));
+    await clinic.processReturn(sale.id, [{ medicineId: 'm', qty: 1 }]);
+
+    const state = clinic.getState();
+    expect(state.purchases.map((p) => p.id).at(-1)).toBe('p0');
+    expect(state.suppliers.map((s) => s.name)).toEqual(['Ali', 'bilal']);
+    const getters = {
+      medicines: store.getMedicines(),
+      sales: store.getSales(),
+      customers: store.getCustomers(),
+      payments: store.getPayments(),
+      purchases: store.getPurchases(),
+      suppliers: store.getSuppliers(),
+      supplierPayments: store.getSupplierPayments(),
+      supplierReturns: store.getSupplierReturns(),
+      openingBalances: store.getOpeningBalances(),
+    };
+    for (const [name, list] of Object.entries(getters)) {
+      expect([name, state[name as keyof typeof getters].map((r) => r.id)]).toEqual([name, (await list).map((r) => r.id)]);
+    }
+  });
+
+  it('names a new shop after its sign-up, and keeps a name the server already holds', async () => {
+    const { clinic, server } = await setup();
+    expect((await clinic.nameNewShop(' Shifa ')).clinicName).toBe('Shifa');
+    expect(clinic.getState().settings.clinicName).toBe('Shifa');
+    server.lists.set('settings', { ...DEFAULT_SETTINGS, clinicName: 'Al-Noor' });
+    await clinic.hydrateFromCloud();
+    expect((await clinic.nameNewShop('Shifa')).clinicName).toBe('Al-Noor');
+  });
+
+  it('fails without setting lists or pushing when the store refuses', async () => {
+    const { clinic, server } = await setup();
+    server.calls.length = 0;
+    await expect(clinic.saveSupplier({ name: ' ' })).rejects.toThrow('Supplier ka naam likhein.');
+    expect(clinic.getState().suppliers).toEqual([]);
+    expect(server.calls).toEqual([]);
+  });
+});
+
+describe('first load', () => {
+  it('makes the counter usable before the bill history is read, then fills the history in', async () => {
+    const { kv } = await storeWith({
+      vl_medicines_v1: [medicine({ id: 'm', stock: 10 })],
+      vl_sales_v1: [{ id: 'old', billNo: 'VL-00001', date: '2025-01-01T00:00:00.000Z', items: [], returns: [] }],
+      vl_settings_v1: withBlock.vl_settings_v1,
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = async (key) => {
+      if (key === 'vl_sales_v1') await held;
+      return getItem(key);
+    };
+    const clinic = createClinic({ store: createStorageService(kv), sync: fakeServer().sync });
+    const started = clinic.start();
+    await vi.waitFor(() => expect(clinic.getState().loading).toBe(false));
+    expect(clinic.getState()).toMatchObject({ salesLoading: true, sales: [] });
+    expect(clinic.getState().medicines.map((m) => m.id)).toEqual(['m']);
+    // A sale made meanwhile waits for the history, and both show once it is in.
+    const sale = clinic.createSale(saleOf('m', 1));
+    release();
+    await Promise.all([started, sale]);
+    expect(clinic.getState().salesLoading).toBe(false);
+    expect(clinic.getState().sales.map((s) => s.billNo)).toEqual([(await sale).billNo, 'VL-00001']);
+  });
+});
+
+describe('background pushes', () => {
+  it('folds a burst of changes into one more push of the newest list, and skips an unchanged list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const { clinic, server } = await setup({}, 'owner@shop.pk', { pushSettleMs: 3000 });
+      const pushes = () => server.calls.filter((c) => c === 'push:customers').length;
+      for (let i = 0; i < 10; i += 1) await clinic.saveCustomer({ name: `C${i}`, phone: '' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pushes()).toBe(1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(pushes()).toBe(2);
+      expect((server.lists.get('customers') as unknown[]).length).toBe(10);
+      // Nothing changed since: no push after the wait.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(pushes()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('pushes at the next start a list changed but not pushed before the close', async () => {
+    const { clinic, server, sync, kv } = await setup();
+    server.online = false;
+    await clinic.saveCustomer({ name: 'Bilal', phone: '' });
+    await vi.waitFor(() => expect(server.calls).toContain('push:customers'));
+    server.online = true;
+    server.calls.length = 0;
+    // The program starts again on the same storage.
+    const again = createClinic({ store: createStorageService(kv), sync, currentAccount: () => 'owner@shop.pk' });
+    await again.start();
+    await vi.waitFor(() => expect(server.lists.get('customers')).toHaveLength(1));
+    expect(server.calls).toEqual(['push:customers']);
+  });
+});
+
+describe('what the server sends and what goes wrong in the background', () => {
+  it('checks pulled lists once: records without an id go, figures become numbers, a type that is no list stays local', async () => {
+    const { clinic, server, store } = await setup({ vl_payments_v1: [{ id: 'p1', customerId: 'c', amount: 5, date: '2025-01-01T00:00:00.000Z' }] });
+    server.lists.set('medicines', [
+      { ...medicine({ id: 'a' }), stock: '7', costPrice: 'abc', doctorPrice: null },
+      { name: 'no id' },
+      'junk',
+    ]);
+    server.lists.set('sales', [{ id: 's1', date: '2025-01-01T00:00:00.000Z', total: '12.5', items: [{ medicineId: 'a', qty: '2' }, 3] }]);
+    server.lists.set('payments', { not: 'a list' });
+    expect(await clinic.hydrateFromCloud()).toBe(true);
+    expect((await store.getMedicines()).map((m) => [m.id, m.stock, m.costPrice, m.doctorPrice])).toEqual([['a', 7, 0, 0]]);
+    const [bill] = await store.getSales();
+    expect([bill.total, bill.items.map((i) => i.qty), bill.returnedAmount]).toEqual([12.5, [2], 0]);
+    expect(clinic.getState().payments.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('records a background step that fails in the sync state and the log', async () => {
+    const log = vi.fn();
+    const { clinic, store } = await setup({}, 'owner@shop.pk', { log });
+    store.getSyncPayload = async () => {
+      throw new Error('disk gone');
+    };
+    await clinic.saveCustomer({ name: 'Bilal', phone: '' });
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('customers', 'disk gone'));
+    await vi.waitFor(() => expect(clinic.getState().syncState).toMatchObject({ lastOk: false, lastError: 'disk gone' }));
   });
 });

@@ -1,510 +1,265 @@
-// The data provider's working part, free of React: the record lists held in memory, one
-// operation per store rule, the staff rights, the background pushes and queue sendings, the
-// bill-number block, the pull and the resyncs. `ClinicProvider` hands its state to the screens.
+// The data provider's working part, free of React: the record lists held in memory and one
+// operation per store rule. Each operation runs the same steps (rule, lists, pushes, queue)
+// through `operation`; the talk with the server, the bill numbers and the staff profiles live
+// in their own modules. `ClinicProvider` hands the state to the screens.
 import type { StorageService } from './storage';
-import { genId, expiryStatus, num, saleNetRevenue } from './utils';
-import { newestFirst, byName, liveOnly } from './store/lists';
-import { hashPin, isHashedPin, protectPin, verifyPin } from './pin';
+import { num, saleNetRevenue } from './utils';
+import { DATA_TYPES, RECORD_LISTS, type ClinicLists } from './records';
+import { createCore, inOrder, type ClinicDeps } from './clinicState';
+import { createSyncPart } from './clinicSync';
+import { createBillNumbers } from './billNumbers';
+import { createStaffPart } from './staff';
 import {
   DEFAULT_SETTINGS,
   type ClinicSettings,
-  type Customer,
   type CustomerPayment,
   type DataType,
   type Medicine,
-  type OpeningBalanceEntry,
-  type Purchase,
   type SaleRecord,
-  type StaffMember,
   type Supplier,
-  type SupplierPayment,
-  type SupplierReturn,
-  type SyncOp,
-  type SyncState,
 } from './types';
-import type { SaleInput } from './store/sales';
-import { SyncHold } from './syncHold';
 
-export const BILL_BLOCK_SIZE = 100;
-export const BILL_BLOCK_LOW_WATER = 20;
-export const FOREGROUND_SYNC_INTERVAL_MS = 180_000;
+export { BILL_BLOCK_SIZE, BILL_BLOCK_LOW_WATER } from './billNumbers';
+export { FOREGROUND_SYNC_INTERVAL_MS, PUSH_SETTLE_MS, RESET_BLOCKED_MESSAGE } from './clinicSync';
+export { INITIAL_CLINIC_STATE, type ActiveRole, type ClinicDeps, type ClinicState, type SyncClient } from './clinicState';
+export { canEditPriceFor, type StaffInput } from './staff';
+export { byExpiry, lowStockOf } from './derived';
 
-export const RESET_BLOCKED_MESSAGE =
-  'Kuch bills ya stock changes abhi server par nahi pohanche — pehle internet connect kar ke sync karein, phir reset karein.';
+/** What an operation's rule changed: lists by name, and a bill changed in place. */
+type Changes = Partial<Omit<ClinicLists, 'sales'>> & { bill?: SaleRecord };
 
-/** The profile in use; a staff profile's copy carries no PIN. */
-export type ActiveRole = null | { type: 'owner' } | ({ type: 'staff' } & Omit<StaffMember, 'pin'>);
-
-export interface SyncClient {
-  push(type: string, list: unknown): Promise<{ ok: boolean; error?: string }>;
-  pullAll(): Promise<Partial<Record<DataType, unknown>> | null>;
-  getSyncState(): Promise<SyncState>;
-  reserveBillBlock(count?: number): Promise<{ start: number; end: number }>;
-  applyOps(ops: SyncOp[]): Promise<{ ok: boolean; error?: string; applied: string[]; stock: Record<string, unknown> }>;
-}
-
-export interface ClinicDeps {
-  store: StorageService;
-  sync: SyncClient;
-  /** The signed-in account (its e-mail), or null; local records belong to one account. */
-  currentAccount?: () => Promise<string | null> | string | null;
-  syncPushToken?: () => Promise<unknown>;
-}
-
-export interface ClinicState {
-  medicines: Medicine[];
-  sales: SaleRecord[];
-  settings: ClinicSettings;
-  customers: Customer[];
-  payments: CustomerPayment[];
-  purchases: Purchase[];
-  suppliers: Supplier[];
-  supplierPayments: SupplierPayment[];
-  supplierReturns: SupplierReturn[];
-  openingBalances: OpeningBalanceEntry[];
-  loading: boolean;
-  saleError: string | null;
-  syncState: SyncState;
-  activeRole: ActiveRole;
-}
-
-export const INITIAL_CLINIC_STATE: ClinicState = {
-  medicines: [],
-  sales: [],
-  settings: { clinicName: 'Vellicor' } as ClinicSettings,
-  customers: [],
-  payments: [],
-  purchases: [],
-  suppliers: [],
-  supplierPayments: [],
-  supplierReturns: [],
-  openingBalances: [],
-  loading: true,
-  saleError: null,
-  syncState: {},
-  activeRole: null,
-};
-
-export interface StaffInput {
-  id?: string;
-  name?: string;
-  pin?: string;
-  tabs?: Partial<StaffMember['tabs']>;
-  canVoid?: boolean;
-  canReturn?: boolean;
-  canDiscount?: boolean;
-}
-
-const rightsError = (label: string) => new Error(`${label} — ye kaam sirf owner kar sakta hai.`);
-
-const errorMessage = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** Replaces one bill in a newest-first list without sorting the whole list again. */
-function withBill(list: readonly SaleRecord[], bill: SaleRecord): SaleRecord[] {
-  const i = list.findIndex((s) => s.id === bill.id);
-  if (i < 0) return newestFirst([bill, ...list]);
-  const next = list.slice();
-  next[i] = bill;
-  return next;
+interface OperationSteps<A extends unknown[], R> {
+  /** Checks that run before the store is called (the profile's rights). */
+  check?: () => void;
+  rule: (...args: A) => Promise<R>;
+  lists: (result: R) => Changes;
+  push?: readonly DataType[];
+  queue?: boolean;
 }
 
 export function createClinic(deps: ClinicDeps) {
-  const { store, sync } = deps;
-  let state: ClinicState = INITIAL_CLINIC_STATE;
-  const listeners = new Set<() => void>();
-  let lastForegroundSync = 0;
-  let claimedAccount: string | null = null;
-  let claiming: Promise<void> | null = null;
-  let reserving: Promise<ClinicSettings['billBlock']> | null = null;
-  const syncHold = new SyncHold();
+  const core = createCore(deps);
+  const { store } = core;
+  // Counts changes of the bill list, so that a history read overtaken by a sale is read again.
+  let billChanges = 0;
 
-  const set = (patch: Partial<ClinicState>) => {
-    state = { ...state, ...patch };
-    for (const l of listeners) l();
-  };
-
-  const role = () => state.activeRole;
-  const requirePermission = (flag: 'canReturn' | 'canVoid', label: string) => {
-    const r = role();
-    if (r && r.type === 'staff' && !r[flag]) throw rightsError(label);
-  };
-
-  // Account guard: runs before anything reaches the server, so that records of one account
-  // never travel under another account's sign-in.
-  const guardAccount = async (): Promise<void> => {
-    const account = ((await deps.currentAccount?.()) ?? '').trim().toLowerCase();
-    if (!account || account === claimedAccount) return;
-    if (!claiming) {
-      claiming = (async () => {
-        const { switched } = await store.claimForAccount(account);
-        claimedAccount = account;
-        if (switched) await refreshAll();
-      })().finally(() => {
-        claiming = null;
-      });
-    }
-    await claiming;
-  };
-
-  const refreshSyncState = async (): Promise<void> => {
-    set({ syncState: await sync.getSyncState().catch(() => ({}) as SyncState) });
+  /** Puts a new or changed bill into the newest-first bill list, without sorting it again. */
+  const withBill = (bill: SaleRecord, isNew: boolean) => {
+    billChanges += 1;
+    if (core.get().salesLoading) return;
+    const bills = core.bills();
+    core.setBills(isNew ? bills.withNew(bill) : bills.withChanged(bill));
   };
 
   const refreshAll = async (): Promise<void> => {
-    set({ loading: true });
+    core.set({ loading: true });
     try {
-      const [medicines, sales, settings, customers, payments, purchases, suppliers, supplierPayments, supplierReturns, openingBalances] =
-        await Promise.all([
-          store.getMedicines(),
-          store.getSales(),
-          store.getSettings(),
-          store.getCustomers(),
-          store.getPayments(),
-          store.getPurchases(),
-          store.getSuppliers(),
-          store.getSupplierPayments(),
-          store.getSupplierReturns(),
-          store.getOpeningBalances(),
-        ]);
-      set({ medicines, sales, settings, customers, payments, purchases, suppliers, supplierPayments, supplierReturns, openingBalances });
+      // The counter's lists first; the bill history after them, so the counter is usable
+      // while a long history is still being read.
+      const first = DATA_TYPES.filter((t) => t !== 'sales');
+      const lists = await Promise.all(first.map((t) => store.getList(t)));
+      core.set(Object.fromEntries(first.map((t, i) => [RECORD_LISTS[t].state, lists[i]])));
     } finally {
-      set({ loading: false });
+      core.set({ loading: false, keptAside: store.keptAside() });
     }
+    let seen: number;
+    let sales: SaleRecord[];
+    do {
+      seen = billChanges;
+      sales = await store.getSales();
+    } while (seen !== billChanges);
+    core.set({ sales, salesLoading: false, keptAside: store.keptAside() });
   };
 
-  // Background steps: nobody waits for them and they never fail an operation. A step that
-  // waited for a data reset learns so.
-  const background = (task: (waited: boolean) => Promise<unknown>) => {
-    void syncHold.pass(task).catch(() => undefined);
-  };
+  const part = createSyncPart(core, refreshAll);
+  const bills = createBillNumbers(core, part, (sale) => withBill(sale, true));
 
-  const storedPayload: Record<DataType, () => Promise<unknown>> = {
-    medicines: () => store.getMedicinesSyncPayload(),
-    sales: () => store.getSales(),
-    settings: () => store.getSettings(),
-    customers: () => store.getCustomersSyncPayload(),
-    payments: () => store.getPayments(),
-    purchases: () => store.getPurchases(),
-    suppliers: () => store.getSuppliers(),
-    supplier_payments: () => store.getSupplierPayments(),
-    supplier_returns: () => store.getSupplierReturns(),
-    opening_balances: () => store.getOpeningBalances(),
-  };
-
-  const pushDataType = (type: DataType, list: unknown) =>
-    background(async (waited) => {
-      await guardAccount();
-      // A list read before a data reset is stale once it has run.
-      await sync.push(type, waited ? await storedPayload[type]() : list);
-      await refreshSyncState();
-    });
-
-  const pushMedicines = () =>
-    background(async () => pushDataType('medicines', await store.getMedicinesSyncPayload()));
-  const pushCustomers = () =>
-    background(async () => pushDataType('customers', await store.getCustomersSyncPayload()));
-  const sendQueue = () => background(() => syncOps());
-
-  async function syncOps(): Promise<boolean> {
-    await guardAccount();
-    const queue = await store.getQueuedOps();
-    if (queue.length === 0) return true;
-    const result = await sync.applyOps(queue);
-    if (result.ok && result.applied.length > 0) {
-      await store.dequeueOps(result.applied);
-      const medicines = await store.applyServerStock(result.stock);
-      if (medicines) set({ medicines });
-    }
-    await refreshSyncState();
-    return result.ok;
-  }
-
-  async function hydrateFromCloud(): Promise<boolean> {
-    await guardAccount();
-    const pulled = await sync.pullAll();
-    await refreshSyncState();
-    if (!pulled) return false;
-    const has = (type: DataType) => pulled[type] !== null && pulled[type] !== undefined;
-    if (has('medicines')) await store.replaceMedicines(pulled.medicines);
-    if (has('sales')) await store.replaceSales(pulled.sales);
-    if (has('settings')) await store.replaceSettings(pulled.settings as Partial<ClinicSettings>);
-    if (has('customers')) await store.replaceCustomers(pulled.customers);
-    if (has('payments')) await store.replacePayments(pulled.payments);
-    if (has('purchases')) await store.replacePurchases(pulled.purchases);
-    if (has('suppliers')) await store.replaceSuppliers(pulled.suppliers);
-    if (has('supplier_payments')) await store.replaceSupplierPayments(pulled.supplier_payments);
-    if (has('supplier_returns')) await store.replaceSupplierReturns(pulled.supplier_returns);
-    if (has('opening_balances')) await store.replaceOpeningBalances(pulled.opening_balances);
-    await store.syncTombstonesWithCloud(pulled as Record<string, unknown>);
-    await refreshAll();
-    return true;
-  }
-
-  async function ensureBillBlock(): Promise<ClinicSettings['billBlock']> {
-    const settings = await store.getSettings();
-    const block = settings.billBlock;
-    const left = block ? num(block.end) - num(block.next) + 1 : 0;
-    if (block && left >= BILL_BLOCK_LOW_WATER) return block;
-    // One reservation at a time: a sale and the resync asking together share it.
-    if (!reserving) {
-      reserving = (async () => {
-        await guardAccount();
-        const range = await sync.reserveBillBlock(BILL_BLOCK_SIZE);
-        const written = await store.joinBillBlock(range);
-        set({ settings: written });
-        return written.billBlock;
-      })().finally(() => {
-        reserving = null;
-      });
-    }
-    return reserving;
-  }
-
-  async function createSale(input: Omit<SaleInput, '_billNumber'>): Promise<SaleRecord> {
-    set({ saleError: null });
-    try {
-      // Without a network the sale goes on with the numbers still in the block; the store
-      // refuses it only when none is left.
-      await ensureBillBlock().catch(() => undefined);
-      const result = await store.saveSaleFromBlock(input);
-      set({ medicines: liveOnly(result.medicines), sales: [result.sale, ...state.sales], settings: result.settings });
-      pushMedicines();
-      pushDataType('settings', result.settings);
-      sendQueue();
-      return result.sale;
-    } catch (err) {
-      set({ saleError: errorMessage(err) });
-      throw err;
-    }
-  }
-
-  async function pushAll(): Promise<boolean> {
-    await guardAccount();
-    const payloads = await Promise.all(
-      (Object.keys(storedPayload) as DataType[]).map(async (type) => [type, await storedPayload[type]()] as const),
-    );
-    const results = await Promise.all(payloads.map(([type, list]) => sync.push(type, list)));
-    await refreshSyncState();
-    const pushesOk = results.every((r) => r.ok);
-    const queueOk = await syncOps().catch(() => false);
-    await deps.syncPushToken?.().catch(() => undefined);
-    return pushesOk && queueOk;
-  }
-
-  const syncNow = (): Promise<boolean> => syncHold.pass(pushAll);
-
-  async function foregroundResync(now = Date.now()): Promise<void> {
-    if (lastForegroundSync !== 0 && now - lastForegroundSync < FOREGROUND_SYNC_INTERVAL_MS) return;
-    lastForegroundSync = now;
-    await syncHold.pass(async () => {
-      try {
-        const ok = await pushAll();
-        await ensureBillBlock().catch(() => undefined);
-        if (ok) await hydrateFromCloud();
-      } catch {
-        // the outcome is in the sync state
-      }
-    });
-  }
-
-  const resetLocalCache = (): Promise<void> =>
-    syncHold.pass(async () => {
-      // Bills, returns and stock changes the server has not received are never wiped.
-      const ok = await pushAll().catch(() => false);
-      const left = await store.getQueuedOps();
-      if (!ok || left.length > 0) throw new Error(RESET_BLOCKED_MESSAGE);
-      await store.wipeLocalCache();
-      if (!(await hydrateFromCloud().catch(() => false))) await refreshAll();
-    });
-
-  /** Runs a data reset's task while no push, queue sending or resync reaches the server. */
-  const whileSyncHeld = <T>(task: () => Promise<T>): Promise<T> => syncHold.hold(task);
-
-  // PINs: hashed before the settings record is written, since it travels to the server.
-  const protectSettings = async (patch: Partial<ClinicSettings>): Promise<Partial<ClinicSettings>> => {
-    const out = { ...patch };
-    const ownerPin = out.ownerPin ?? state.settings.ownerPin;
-    if (ownerPin && !isHashedPin(ownerPin)) out.ownerPin = await protectPin(ownerPin);
-    const staff = out.staff ?? state.settings.staff;
-    if (staff?.some((s) => s.pin && !isHashedPin(s.pin))) {
-      out.staff = await Promise.all(staff.map(async (s) => ({ ...s, pin: await protectPin(s.pin) })));
-    }
-    return out;
-  };
-
-  async function saveSettings(patch: Partial<ClinicSettings>): Promise<ClinicSettings> {
-    const settings = await store.saveSettings(await protectSettings(patch));
-    set({ settings });
-    pushDataType('settings', settings);
-    return settings;
-  }
-
-  async function saveStaff(input: StaffInput): Promise<StaffMember> {
-    const id = input.id || genId('stf');
-    const name = String(input.name ?? '').trim();
-    const digits = String(input.pin ?? '').replace(/\D/g, '').slice(0, 6);
-    const current = (state.settings.staff ?? []).find((s) => s.id === id);
-    if (!name) throw new Error('Staff ka naam likhein.');
-    // An empty PIN field on an edit keeps the current PIN.
-    const keep = digits === '' && !!current?.pin;
-    if (!keep && digits.length < 4) throw new Error('4 se 6 digit ka PIN rakhein.');
-    const tabs = input.tabs ?? {};
-    const profile: StaffMember = {
-      id,
-      name,
-      pin: keep ? await protectPin(current?.pin as string) : await hashPin(digits),
-      tabs: {
-        sale: tabs.sale !== false,
-        dashboard: tabs.dashboard === true,
-        bills: tabs.bills === true,
-        inventory: tabs.inventory === true,
-        reports: tabs.reports === true,
-      },
-      canReturn: input.canReturn !== false,
-      canVoid: input.canVoid === true,
-      canDiscount: input.canDiscount === true,
-      updatedAt: new Date().toISOString(),
+  /** Runs a store rule and the steps that follow every one: lists set, pushes, queue sent. */
+  function operation<A extends unknown[], R>(steps: OperationSteps<A, R>): (...args: A) => Promise<R> {
+    return async (...args: A) => {
+      steps.check?.();
+      const result = await steps.rule(...args);
+      const { bill, ...lists } = steps.lists(result);
+      const patch: Record<string, unknown> = {};
+      for (const [name, value] of Object.entries(lists)) patch[name] = inOrder(name as keyof ClinicLists, value as never);
+      core.set(patch as Partial<ClinicLists>);
+      if (bill) withBill(bill, false);
+      if (steps.push) part.schedulePush(steps.push);
+      if (steps.queue) part.sendQueue();
+      return result;
     };
-    const staff = [...(state.settings.staff ?? []).filter((s) => s.id !== id), profile];
-    await saveSettings({ staff });
-    return profile;
   }
 
-  async function deleteStaff(id: string): Promise<void> {
-    await saveSettings({ staff: (state.settings.staff ?? []).filter((s) => s.id !== id) });
-  }
+  const saveSettingsOp = operation({
+    rule: async (patch: Partial<ClinicSettings>) => store.saveSettings(await staff.protectSettings(patch)),
+    lists: (settings) => ({ settings }),
+    push: ['settings'],
+  });
+  const staff = createStaffPart(core, saveSettingsOp);
 
-  /** Checks a PIN typed in the profile picker against the stored one. */
-  async function checkPin(profile: 'owner' | string, entered: string): Promise<boolean> {
-    const stored =
-      profile === 'owner' ? state.settings.ownerPin : (state.settings.staff ?? []).find((s) => s.id === profile)?.pin;
-    return verifyPin(entered, stored);
-  }
-
-  function setActiveRole(next: ActiveRole | ({ type: 'staff' } & StaffMember)): void {
-    if (next && next.type === 'staff') {
-      const { pin: _pin, ...rest } = next as StaffMember & { type: 'staff' };
-      set({ activeRole: { ...rest, type: 'staff' } });
-    } else set({ activeRole: next });
-  }
+  const saveMedicine = operation({
+    rule: (medicine: Partial<Medicine>) => store.saveMedicine(medicine),
+    lists: (r) => ({ medicines: r.list }),
+    push: ['medicines'],
+    queue: true,
+  });
+  const deleteMedicine = operation({
+    rule: (id: string) => store.deleteMedicine(id),
+    lists: (medicines) => ({ medicines }),
+    push: ['medicines'],
+  });
+  const importMedicines = operation({
+    rule: async (rows: Parameters<StorageService['bulkImportMedicines']>[0]) => {
+      const result = await store.bulkImportMedicines(rows);
+      return { result, medicines: await store.getMedicines() };
+    },
+    lists: (r) => ({ medicines: r.medicines }),
+    push: ['medicines'],
+    queue: true,
+  });
+  const processReturn = operation({
+    check: () => staff.requirePermission('canReturn', 'Return karna'),
+    rule: (saleId: string, lines: Array<{ medicineId: string; qty: number }>) => store.processReturn(saleId, lines),
+    lists: (r) => ({ medicines: r.medicines, bill: r.sale }),
+    push: ['medicines'],
+    queue: true,
+  });
+  const voidSale = operation({
+    check: () => staff.requirePermission('canVoid', 'Bill cancel karna'),
+    rule: (saleId: string) => store.voidSale(saleId),
+    lists: (r) => ({ medicines: r.medicines, bill: r.sale }),
+    push: ['medicines'],
+    queue: true,
+  });
+  const saveCustomer = operation({
+    rule: (customer: Parameters<StorageService['saveCustomer']>[0]) => store.saveCustomer(customer),
+    lists: (r) => ({ customers: r.list }),
+    push: ['customers'],
+  });
+  const deleteCustomer = operation({
+    rule: (id: string) => store.deleteCustomer(id),
+    lists: (customers) => ({ customers }),
+    push: ['customers'],
+  });
+  const recordPayment = operation({
+    rule: (input: Parameters<StorageService['recordPayment']>[0]) => store.recordPayment(input),
+    lists: (r) => ({ payments: r.list }),
+    push: ['payments'],
+  });
+  const recordPurchase = operation({
+    rule: (input: Parameters<StorageService['recordPurchase']>[0]) => store.recordPurchase(input),
+    lists: (r) => ({ medicines: r.medicines, purchases: r.purchases }),
+    push: ['medicines', 'purchases'],
+    queue: true,
+  });
+  const saveSupplier = operation({
+    rule: (supplier: Partial<Supplier>) => store.saveSupplier(supplier),
+    lists: (r) => ({ suppliers: r.list }),
+    push: ['suppliers'],
+  });
+  const deleteSupplier = operation({
+    rule: (id: string) => store.deleteSupplier(id),
+    lists: (suppliers) => ({ suppliers }),
+    push: ['suppliers'],
+  });
+  const recordSupplierPayment = operation({
+    rule: (input: Parameters<StorageService['recordSupplierPayment']>[0]) => store.recordSupplierPayment(input),
+    lists: (r) => ({ supplierPayments: r.list }),
+    push: ['supplier_payments'],
+  });
+  const recordSupplierReturn = operation({
+    rule: async (input: Parameters<StorageService['recordSupplierReturn']>[0]) => {
+      const res = await store.recordSupplierReturn(input);
+      return { ...res, supplierReturns: await store.getSupplierReturns() };
+    },
+    lists: (r) => ({ medicines: r.medicines, supplierReturns: r.supplierReturns }),
+    push: ['medicines', 'supplier_returns'],
+    queue: true,
+  });
+  const saveOpeningBalance = operation({
+    rule: (input: Parameters<StorageService['saveOpeningBalance']>[0]) => store.saveOpeningBalance(input),
+    lists: (r) => ({ openingBalances: r.list }),
+    push: ['opening_balances'],
+  });
 
   const ops = {
-    async saveMedicine(medicine: Partial<Medicine>) {
-      const res = await store.saveMedicine(medicine);
-      set({ medicines: liveOnly(res.list) });
-      pushMedicines();
-      sendQueue();
-      return res;
-    },
-    async deleteMedicine(id: string) {
-      const list = await store.deleteMedicine(id);
-      set({ medicines: liveOnly(list) });
-      pushMedicines();
+    saveMedicine,
+    async deleteMedicine(id: string): Promise<void> {
+      await deleteMedicine(id);
     },
     async importMedicines(rows: Parameters<StorageService['bulkImportMedicines']>[0]) {
-      const result = await store.bulkImportMedicines(rows);
-      set({ medicines: await store.getMedicines() });
-      pushMedicines();
-      sendQueue();
-      return result;
+      return (await importMedicines(rows)).result;
     },
-    async processReturn(saleId: string, lines: Array<{ medicineId: string; qty: number }>) {
-      requirePermission('canReturn', 'Return karna');
-      const res = await store.processReturn(saleId, lines);
-      set({ medicines: liveOnly(res.medicines), sales: withBill(state.sales, res.sale) });
-      pushMedicines();
-      sendQueue();
+    async processReturn(saleId: string, lines: Array<{ medicineId: string; qty: number }>): Promise<void> {
+      await processReturn(saleId, lines);
     },
     async voidSale(saleId: string) {
-      requirePermission('canVoid', 'Bill cancel karna');
-      const res = await store.voidSale(saleId);
-      set({ medicines: liveOnly(res.medicines), sales: withBill(state.sales, res.sale) });
-      pushMedicines();
-      sendQueue();
-      return res.sale;
+      return (await voidSale(saleId)).sale;
     },
-    saveSettings,
+    saveSettings: saveSettingsOp,
     async saveCustomer(customer: Parameters<StorageService['saveCustomer']>[0]) {
-      const res = await store.saveCustomer(customer);
-      set({ customers: liveOnly(res.list) });
-      pushCustomers();
-      return res.customer;
+      return (await saveCustomer(customer)).customer;
     },
-    async deleteCustomer(id: string) {
-      const list = await store.deleteCustomer(id);
-      set({ customers: liveOnly(list) });
-      pushCustomers();
+    async deleteCustomer(id: string): Promise<void> {
+      await deleteCustomer(id);
     },
-    async recordPayment(input: Parameters<StorageService['recordPayment']>[0]) {
-      const res = await store.recordPayment(input);
-      set({ payments: newestFirst(res.list) });
-      pushDataType('payments', res.list);
+    async recordPayment(input: Parameters<StorageService['recordPayment']>[0]): Promise<void> {
+      await recordPayment(input);
     },
     async recordPurchase(input: Parameters<StorageService['recordPurchase']>[0]) {
-      const res = await store.recordPurchase(input);
-      set({ medicines: liveOnly(res.medicines), purchases: res.purchases });
-      pushMedicines();
-      pushDataType('purchases', res.purchases);
-      sendQueue();
-      return res.purchase;
+      return (await recordPurchase(input)).purchase;
     },
     async saveSupplier(supplier: Partial<Supplier>) {
-      const res = await store.saveSupplier(supplier);
-      set({ suppliers: byName(res.list) });
-      pushDataType('suppliers', res.list);
-      return res.supplier;
+      return (await saveSupplier(supplier)).supplier;
     },
-    async deleteSupplier(id: string) {
-      const list = await store.deleteSupplier(id);
-      set({ suppliers: byName(list) });
-      pushDataType('suppliers', list);
+    async deleteSupplier(id: string): Promise<void> {
+      await deleteSupplier(id);
     },
-    async recordSupplierPayment(input: Parameters<StorageService['recordSupplierPayment']>[0]) {
-      const res = await store.recordSupplierPayment(input);
-      set({ supplierPayments: newestFirst(res.list) });
-      pushDataType('supplier_payments', res.list);
+    async recordSupplierPayment(input: Parameters<StorageService['recordSupplierPayment']>[0]): Promise<void> {
+      await recordSupplierPayment(input);
     },
     async recordSupplierReturn(input: Parameters<StorageService['recordSupplierReturn']>[0]) {
-      const res = await store.recordSupplierReturn(input);
-      const supplierReturns = await store.getSupplierReturns();
-      set({ medicines: liveOnly(res.medicines), supplierReturns });
-      pushMedicines();
-      pushDataType('supplier_returns', supplierReturns);
-      sendQueue();
-      return res.return;
+      return (await recordSupplierReturn(input)).return;
     },
     async saveOpeningBalance(input: Parameters<StorageService['saveOpeningBalance']>[0]) {
-      const res = await store.saveOpeningBalance(input);
-      set({ openingBalances: newestFirst(res.list) });
-      pushDataType('opening_balances', res.list);
-      return res.entry;
+      return (await saveOpeningBalance(input)).entry;
     },
-    saveStaff,
-    deleteStaff,
+    saveStaff: staff.saveStaff,
+    deleteStaff: staff.deleteStaff,
+    /** After a sign-up: settings that still carry the default shop name take the name given. */
+    async nameNewShop(name: string): Promise<ClinicSettings> {
+      const settings = await store.getSettings();
+      const given = name.trim();
+      if (!given || settings.clinicName !== DEFAULT_SETTINGS.clinicName) return settings;
+      return saveSettingsOp({ clinicName: given });
+    },
   };
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    /** First load: the lists and the sync state; nothing is sent to the server at start. */
+    getState: core.get,
+    subscribe: core.subscribe,
+    /**
+     * First load: the lists and the sync state. Only lists changed here and not pushed before
+     * the last close are sent, once an account is signed in.
+     */
     async start() {
-      await Promise.all([refreshAll(), refreshSyncState()]);
+      await Promise.all([refreshAll(), part.refreshSyncState()]);
+      part.background('start', () => part.pushLeftovers());
     },
-    setActiveRole,
-    checkPin,
+    setActiveRole: staff.setActiveRole,
+    checkPin: staff.checkPin,
     refreshAll,
-    refreshSyncState,
-    createSale,
-    ensureBillBlock,
-    syncOps,
-    hydrateFromCloud,
-    syncNow,
-    resetLocalCache,
-    whileSyncHeld,
-    foregroundResync,
+    refreshSyncState: part.refreshSyncState,
+    createSale: bills.createSale,
+    ensureBillBlock: bills.ensureBillBlock,
+    syncOps: part.syncOps,
+    hydrateFromCloud: part.hydrateFromCloud,
+    syncNow: part.syncNow,
+    resetLocalCache: part.resetLocalCache,
+    whileSyncHeld: part.whileSyncHeld,
+    foregroundResync: (now?: number) => part.foregroundResync(bills.ensureBillBlock, now),
+    /** Runs a change of the account's identity (a new e-mail), keeping its records in place. */
+    followAccountChange: part.followAccountChange,
     ...ops,
   };
 }
@@ -512,18 +267,6 @@ export function createClinic(deps: ClinicDeps) {
 export type Clinic = ReturnType<typeof createClinic>;
 
 // Derived lists and calculators over the provider's state
-
-export function lowStockOf(medicines: readonly Medicine[]): Medicine[] {
-  return medicines.filter((m) => {
-    const stock = typeof m.stock === 'number' ? m.stock : Number(m.stock);
-    if (m.stock === null || m.stock === undefined || (m.stock as unknown) === '' || !Number.isFinite(stock)) return false;
-    return stock <= num(m.minStock);
-  });
-}
-
-export function byExpiry(medicines: readonly Medicine[], status: 'soon' | 'expired'): Medicine[] {
-  return medicines.filter((m) => expiryStatus(m.expiryDate).status === status);
-}
 
 export function customerBalanceOf(
   sales: readonly SaleRecord[],
@@ -535,10 +278,6 @@ export function customerBalanceOf(
     .reduce((sum, s) => sum + saleNetRevenue(s), 0);
   const paid = payments.filter((p) => p.customerId === customerId).reduce((sum, p) => sum + num(p.amount), 0);
   return credit - paid;
-}
-
-export function canEditPriceFor(role: ActiveRole): boolean {
-  return !role || role.type === 'owner' || !!role.canDiscount;
 }
 
 export { DEFAULT_SETTINGS };

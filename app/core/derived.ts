@@ -1,9 +1,9 @@
 // Figures worked out from the record lists, once per change of those lists: each function
 // keeps its last result and gives it back while its lists are the same arrays. A screen reads
 // them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
-import { calcSupplierOwed } from './ledger';
-import type { CustomerPayment, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
-import { isActiveSale, num, recordDay, saleNetRevenue } from './utils';
+import { calcMoneyBalances, calcSupplierOwed } from './ledger';
+import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
+import { expiryStatus, isActiveSale, num, recordDay, saleNetRevenue } from './utils';
 import { round2 } from './store/lists';
 
 /** `fn` with its last result kept for as long as its arguments are the same values. */
@@ -59,4 +59,33 @@ export const supplierOwedOf = memoLast(
 /** The local day (`YYYY-MM-DD`) of every bill, in the bill list's order. */
 export const billDaysOf = memoLast((sales: readonly SaleRecord[]): readonly (string | null)[] =>
   sales.map((s) => recordDay(s?.date)),
+);
+
+export function lowStockOf(medicines: readonly Medicine[]): Medicine[] {
+  return medicines.filter((m) => {
+    const stock = typeof m.stock === 'number' ? m.stock : Number(m.stock);
+    if (m.stock === null || m.stock === undefined || (m.stock as unknown) === '' || !Number.isFinite(stock)) return false;
+    return stock <= num(m.minStock);
+  });
+}
+
+export function byExpiry(medicines: readonly Medicine[], status: 'soon' | 'expired'): Medicine[] {
+  return medicines.filter((m) => expiryStatus(m.expiryDate).status === status);
+}
+
+/** Medicines at or below their minimum stock. */
+export const lowStockMedicinesOf = memoLast((medicines: readonly Medicine[]) => lowStockOf(medicines));
+/** Medicines whose expiry is near. */
+export const expiringSoonMedicinesOf = memoLast((medicines: readonly Medicine[]) => byExpiry(medicines, 'soon'));
+/** Medicines past their expiry. */
+export const expiredMedicinesOf = memoLast((medicines: readonly Medicine[]) => byExpiry(medicines, 'expired'));
+/** Money in hand, cash and online. */
+export const moneyBalancesOf = memoLast(
+  (
+    sales: readonly SaleRecord[],
+    payments: readonly CustomerPayment[],
+    purchases: readonly Purchase[],
+    supplierPayments: readonly SupplierPayment[],
+    openingBalances: readonly OpeningBalanceEntry[],
+  ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
 );

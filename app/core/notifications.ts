@@ -2,10 +2,11 @@
 // sync state whenever they or the language change.
 import { translate, type TFunction } from '../i18n/table';
 import { num } from './utils';
+import type { KeptAside } from './kv/types';
 import type { Medicine, SyncState } from './types';
 
 export interface AppNotification {
-  id: 'out-of-stock' | 'low-stock' | 'expired' | 'expiring' | 'sync-pending';
+  id: 'out-of-stock' | 'low-stock' | 'expired' | 'expiring' | 'sync-pending' | `kept-aside:${string}`;
   severity: 'danger' | 'warning';
   icon: string;
   title: string;
@@ -18,6 +19,13 @@ export interface NotificationInputs {
   expiringSoonMedicines?: readonly Medicine[] | null;
   expiredMedicines?: readonly Medicine[] | null;
   syncState?: SyncState | null;
+  /** Lists whose damaged elements the storage kept aside. */
+  keptAside?: readonly KeptAside[] | null;
+}
+
+/** The list's own name from its storage key: "vl_op_queue_v1" is "op queue". */
+export function listNameOf(key: string): string {
+  return key.replace(/^vl_/, '').replace(/_v\d+$/, '').replace(/_/g, ' ');
 }
 
 /** English text of the key, else the key, for callers without the language provider. */
@@ -66,6 +74,15 @@ export function buildNotifications(inputs: NotificationInputs, t: TFunction = tr
       icon: 'cloud-offline-outline',
       title: t('notif_sync_title'),
       message: t('notif_sync_msg'),
+    });
+  }
+  for (const { key, count } of inputs.keptAside ?? []) {
+    out.push({
+      id: `kept-aside:${key}`,
+      severity: 'danger',
+      icon: 'warning-outline',
+      title: t('notif_aside_title'),
+      message: t('notif_aside_msg', { count, name: listNameOf(key) }),
     });
   }
   return out;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hashPin, isHashedPin, protectPin, verifyPin } from './pin';
 
 describe('PINs', () => {
@@ -25,5 +25,18 @@ describe('PINs', () => {
     expect(await verifyPin('', '')).toBe(false);
     expect(await verifyPin('1234', undefined)).toBe(false);
     expect(await verifyPin('1234', 'pbkdf2-sha256$x$$')).toBe(false);
+  });
+
+  it('checks a stored hash only at the program\'s own round count', async () => {
+    const [scheme, rounds, salt, hash] = (await hashPin('1234')).split('$');
+    const withRounds = (n: string) => [scheme, n, salt, hash].join('$');
+    expect(await verifyPin('1234', withRounds(rounds))).toBe(true);
+    // A count written into the settings by someone else is never run: ten million rounds would take seconds.
+    const spy = vi.spyOn(globalThis.crypto.subtle, 'deriveBits');
+    for (const n of ['10000000', '1', '99999', '100000.0', '0x186a0', '-100000', '']) {
+      expect([n, await verifyPin('1234', withRounds(n))]).toEqual([n, false]);
+    }
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
   });
 });

@@ -34,8 +34,10 @@ export async function verifyPin(entered: string, stored: unknown): Promise<boole
   if (typeof stored !== 'string' || stored === '') return false;
   if (!isHashedPin(stored)) return entered === stored;
   const [, iter, saltText, hashText] = stored.split('$');
-  const iterations = Number(iter);
-  if (!Number.isInteger(iterations) || iterations <= 0 || !saltText || !hashText) return false;
+  // Only the program's own round count: a stored count is outside data, and a huge one would
+  // hold the PIN screen for seconds at every try.
+  if (iter !== String(ITERATIONS) || !saltText || !hashText) return false;
+  const iterations = ITERATIONS;
   const expected = fromB64(hashText);
   const actual = await derive(entered, fromB64(saltText), iterations);
   // Compare every byte, so the time taken says nothing about where a wrong PIN differs.

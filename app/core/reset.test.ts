@@ -91,7 +91,7 @@ describe('ResetService', () => {
   it('starts purchase numbers again after a reset of purchases', async () => {
     const d = await shop();
     for (let i = 0; i < 2; i += 1) await d.store.recordPurchase({ supplier: 'A', items: [{ medicineId: 'm1', qty: 1, costPrice: 5 }] });
-    expect((await d.store.getPurchases())[0].invoiceNo).toBe('SINV-00002');
+    expect((await d.store.getPurchases()).map((p) => p.invoiceNo).sort()).toEqual(['SINV-00001', 'SINV-00002']);
     await d.service.reset(['purchases']);
     expect(await d.store.getPurchases()).toEqual([]);
     const next = await d.store.recordPurchase({ supplier: 'A', items: [{ medicineId: 'm1', qty: 1, costPrice: 5 }] });

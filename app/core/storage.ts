@@ -17,7 +17,9 @@ import {
   type SyncOp,
   type SyncState,
   type Tombstone,
+  type TombstoneType,
 } from './types';
+import { DATA_TYPES, RECORD_LISTS, type ClinicLists, type DataType, type ListOf, type RecordList } from './records';
 import { StoreEngine, type Tx } from './store/engine';
 import {
   byName,
@@ -42,7 +44,7 @@ import {
   type ReturnLine,
   type SaleInput,
 } from './store/sales';
-import { claimForAccount } from './store/account';
+import { claimForAccount, renameAccount } from './store/account';
 import { resetLocalData, type ResetKey } from './store/dataReset';
 import * as catalogue from './store/catalogue';
 import * as purchases from './store/purchases';
@@ -52,48 +54,78 @@ export { readJSON, writeJSON } from './store/engine';
 export type { SaleInput, SaleInputItem, ReturnLine } from './store/sales';
 export type { ImportResult, ImportRow, PurchaseInput, SupplierReturnInput } from './store/purchases';
 
+type DeletionEntry = { id: string; _deleted: true; updatedAt: string };
+
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+type Getters = { [T in DataType]: () => Promise<ClinicLists[ListOf<T>]> };
 
 export function createStorageService(kv: KeyValueStorage) {
   const engine = new StoreEngine(kv);
   const run = <T>(rule: (tx: Tx) => Promise<T>) => engine.run(rule);
-  const replace = (key: string, filter?: (list: unknown[]) => unknown[]) => (list: unknown) =>
+
+  /** A list as its getter gives it: in the list's order, deleted entries left out. */
+  const readOrdered = async (tx: Tx, type: DataType): Promise<unknown> => {
+    const entry: RecordList = RECORD_LISTS[type];
+    if (type === 'settings') return readSettings(tx);
+    if (type === 'purchases') return purchases.getPurchases(tx);
+    const stored = await readList<never>(tx, entry.key);
+    return entry.order === 'newest' ? newestFirst(stored) : entry.order === 'name' ? byName(stored) : liveOnly(stored);
+  };
+  const getters = Object.fromEntries(DATA_TYPES.map((t) => [t, () => run((tx) => readOrdered(tx, t))])) as Getters;
+
+  /** Writes a whole pulled list; lists that keep deletions drop the deletion entries. */
+  const replace = (type: Exclude<DataType, 'settings'>) => (list: unknown) =>
     run(async (tx) => {
-      const next = filter ? filter(asList(list)) : [...asList(list)];
-      tx.write(key, next);
+      const entry: RecordList = RECORD_LISTS[type];
+      let next = [...asList(list)];
+      if (entry.tombstones) next = next.filter((e) => !isDeleted(e));
+      if (entry.normalise) next = next.map(entry.normalise as (r: unknown) => unknown);
+      tx.write(entry.key, next);
       return next;
+    });
+
+  const syncPayload = (type: DataType): Promise<unknown> =>
+    run(async (tx) => {
+      const entry: RecordList = RECORD_LISTS[type];
+      if (!entry.tombstones) return readOrdered(tx, type);
+      const stones = (await readTombstones(tx))[type as TombstoneType];
+      return withTombstones(await readList(tx, entry.key), stones);
     });
 
   return {
     // Getters
-    getMedicines: () => run(async (tx) => liveOnly(await readList<Medicine>(tx, K.medicines))),
-    getCustomers: () => run(async (tx) => liveOnly(await readList<Customer>(tx, K.customers))),
-    getSales: () => run(async (tx) => newestFirst(await readList<SaleRecord>(tx, K.sales))),
-    getPayments: () => run(async (tx) => newestFirst(await readList<CustomerPayment>(tx, K.payments))),
-    getSupplierPayments: () => run(async (tx) => newestFirst(await readList<SupplierPayment>(tx, K.supplier_payments))),
-    getSupplierReturns: () => run(async (tx) => newestFirst(await readList<SupplierReturn>(tx, K.supplier_returns))),
-    getOpeningBalances: () =>
-      run(async (tx) => newestFirst(await readList<OpeningBalanceEntry>(tx, K.opening_balances))),
-    getSuppliers: () => run(async (tx) => byName(await readList<Supplier>(tx, K.suppliers))),
+    getMedicines: getters.medicines,
+    getCustomers: getters.customers,
+    getSales: getters.sales,
+    getPayments: getters.payments,
+    getSupplierPayments: getters.supplier_payments,
+    getSupplierReturns: getters.supplier_returns,
+    getOpeningBalances: getters.opening_balances,
+    getSuppliers: getters.suppliers,
+    /** Every list by its data type, in its getter's order. */
+    getList: <T extends DataType>(type: T) => getters[type](),
 
     // Replacers, after a pull and for the reset
-    replaceMedicines: replace(K.medicines, (l) => l.filter((e) => !isDeleted(e))) as (list: unknown) => Promise<Medicine[]>,
-    replaceSales: replace(K.sales) as (list: unknown) => Promise<SaleRecord[]>,
-    replaceCustomers: replace(K.customers, (l) => l.filter((e) => !isDeleted(e))) as (list: unknown) => Promise<Customer[]>,
-    replacePayments: replace(K.payments) as (list: unknown) => Promise<CustomerPayment[]>,
-    replacePurchases: replace(K.purchases, (l) => (l as Purchase[]).map(purchases.normalizePurchase)) as (
-      list: unknown,
-    ) => Promise<Purchase[]>,
-    replaceSuppliers: replace(K.suppliers) as (list: unknown) => Promise<Supplier[]>,
-    replaceSupplierPayments: replace(K.supplier_payments) as (list: unknown) => Promise<SupplierPayment[]>,
-    replaceSupplierReturns: replace(K.supplier_returns) as (list: unknown) => Promise<SupplierReturn[]>,
-    replaceOpeningBalances: replace(K.opening_balances) as (list: unknown) => Promise<OpeningBalanceEntry[]>,
+    replaceMedicines: replace('medicines') as (list: unknown) => Promise<Medicine[]>,
+    replaceSales: replace('sales') as (list: unknown) => Promise<SaleRecord[]>,
+    replaceCustomers: replace('customers') as (list: unknown) => Promise<Customer[]>,
+    replacePayments: replace('payments') as (list: unknown) => Promise<CustomerPayment[]>,
+    replacePurchases: replace('purchases') as (list: unknown) => Promise<Purchase[]>,
+    replaceSuppliers: replace('suppliers') as (list: unknown) => Promise<Supplier[]>,
+    replaceSupplierPayments: replace('supplier_payments') as (list: unknown) => Promise<SupplierPayment[]>,
+    replaceSupplierReturns: replace('supplier_returns') as (list: unknown) => Promise<SupplierReturn[]>,
+    replaceOpeningBalances: replace('opening_balances') as (list: unknown) => Promise<OpeningBalanceEntry[]>,
+    /** Writes a pulled value of any data type; the settings keep this device's bill block. */
+    replaceList: (type: DataType, value: unknown): Promise<unknown> =>
+      type === 'settings' ? run((tx) => catalogue.replaceSettings(tx, value as Partial<ClinicSettings>)) : replace(type)(value),
+
+    /** What a push of the type carries: the stored list, with the deletions for the two that keep them. */
+    getSyncPayload: syncPayload,
 
     // Sync payloads and tombstones
-    getMedicinesSyncPayload: () =>
-      run(async (tx) => withTombstones(await readList<Medicine>(tx, K.medicines), (await readTombstones(tx)).medicines)),
-    getCustomersSyncPayload: () =>
-      run(async (tx) => withTombstones(await readList<Customer>(tx, K.customers), (await readTombstones(tx)).customers)),
+    getMedicinesSyncPayload: () => syncPayload('medicines') as Promise<Array<Medicine | DeletionEntry>>,
+    getCustomersSyncPayload: () => syncPayload('customers') as Promise<Array<Customer | DeletionEntry>>,
     getTombstones: (): Promise<Tombstone> => run(readTombstones),
     syncTombstonesWithCloud: (pulled: Record<string, unknown> | null | undefined) =>
       run((tx) => syncTombstonesWithCloud(tx, pulled)),
@@ -111,10 +143,21 @@ export function createStorageService(kv: KeyValueStorage) {
     voidSale: (saleId: string) => run((tx) => voidSale(tx, saleId)),
     saveSaleFromBlock: (input: Omit<SaleInput, '_billNumber'>) => run((tx) => saveSaleFromBlock(tx, input)),
     joinBillBlock: (range: { start: number; end: number }) => run((tx) => joinBillBlock(tx, range)),
-    claimForAccount: (account: string) => run((tx) => claimForAccount(tx, account)),
+    claimForAccount: (account: string, formerly?: string | null) => run((tx) => claimForAccount(tx, account, formerly)),
+    renameAccount: (from: string, to: string) => run((tx) => renameAccount(tx, from, to)),
+
+    /** Data types changed here whose push has not gone through yet. */
+    getUnpushed: () =>
+      run(async (tx) => (await tx.read<unknown[]>(K.unpushed, [])).filter((t): t is DataType => DATA_TYPES.includes(t as DataType))),
+    markUnpushed: (type: DataType, unpushed: boolean) =>
+      run(async (tx) => {
+        const list = await tx.read<string[]>(K.unpushed, []);
+        if (list.includes(type) === unpushed) return;
+        tx.write(K.unpushed, unpushed ? [...list, type] : list.filter((t) => t !== type));
+      }),
 
     // Settings, catalogue, customers, suppliers, balances
-    getSettings: (): Promise<ClinicSettings> => run(readSettings),
+    getSettings: getters.settings,
     saveSettings: (patch: Partial<ClinicSettings>) => run((tx) => catalogue.saveSettings(tx, patch)),
     replaceSettings: (settings?: Partial<ClinicSettings> | null) => run((tx) => catalogue.replaceSettings(tx, settings)),
     saveMedicine: (medicine: Partial<Medicine>) => run((tx) => catalogue.saveMedicine(tx, medicine)),
@@ -136,11 +179,14 @@ export function createStorageService(kv: KeyValueStorage) {
     resetLocalData: (types: readonly ResetKey[]) => run((tx) => resetLocalData(tx, types)),
 
     // Purchases, returns to suppliers, medicine import
-    getPurchases: () => run(purchases.getPurchases),
+    getPurchases: getters.purchases,
     recordPurchase: (input: purchases.PurchaseInput) => run((tx) => purchases.recordPurchase(tx, input)),
     recordSupplierReturn: (input: purchases.SupplierReturnInput) => run((tx) => purchases.recordSupplierReturn(tx, input)),
     bulkImportMedicines: (rows: readonly purchases.ImportRow[] | null | undefined) =>
       run((tx) => purchases.bulkImportMedicines(tx, rows)),
+
+    /** Lists with damaged elements the storage kept aside, for the owner's notice. */
+    keptAside: () => engine.keptAside(),
 
     /** Runs a rule of the store's queue; for store rules that live beside these. */
     runRule: run,

@@ -177,8 +177,10 @@ describe('sync state', () => {
   it('lets an older push of a type that fails late not undo the newer push that succeeded', async () => {
     const a = await seeded();
     server.current.failNext({ mode: 'hang', action: 'save' });
+    const sent = server.current.requests.length;
     const older = a.sync.pushStored('medicines');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The newer push leaves only once the server holds the older one, which hangs.
+    await vi.waitFor(() => expect(server.current.requests.length).toBe(sent + 1));
     expect(await a.sync.pushStored('medicines')).toEqual({ ok: true });
     expect((await older).ok).toBe(false);
     expect(await a.sync.getSyncState()).toMatchObject({ lastOk: true, lastError: null });
@@ -207,6 +209,17 @@ describe('sync state', () => {
     expect(failed).toMatchObject({ lastOkAt: T0, lastAttemptAt: later, lastOk: false, lastType: 'ops', lastError: 'x' });
     const pulled = mergeOutcome(failed, 'pull', { ok: true, at: later, error: null }, { pull: true });
     expect(pulled).toMatchObject({ lastOkAt: later, lastPullAt: later, lastOk: false, lastType: 'ops' });
+  });
+
+  it('lets a failed pull alone leave the backup reported as done, while keeping its outcome', () => {
+    const at = (m: number) => `2025-03-01T10:0${m}:00.000Z`;
+    let state = mergeOutcome({}, 'medicines', { ok: true, at: at(1), error: null });
+    state = mergeOutcome(state, 'pull', { ok: false, at: at(2), error: 'Sync failed' }, { pull: true });
+    expect(state).toMatchObject({ lastOk: true, lastError: null, outcomes: { pull: { ok: false } } });
+    state = mergeOutcome(state, 'ops', { ok: true, at: at(3), error: null });
+    expect(state.lastOk).toBe(true);
+    state = mergeOutcome(state, 'ops', { ok: false, at: at(4), error: 'Quota full' });
+    expect(state).toMatchObject({ lastOk: false, lastError: 'Quota full' });
   });
 });
 

@@ -14,16 +14,8 @@ export const SYNC_MESSAGES = {
 
 /** What the sync client needs of the store; the store runs both sync-state members in its queue. */
 export interface SyncStore {
-  getMedicinesSyncPayload(): Promise<unknown>;
-  getCustomersSyncPayload(): Promise<unknown>;
-  getSales(): Promise<unknown>;
-  getPayments(): Promise<unknown>;
-  getPurchases(): Promise<unknown>;
-  getSuppliers(): Promise<unknown>;
-  getSupplierPayments(): Promise<unknown>;
-  getSupplierReturns(): Promise<unknown>;
-  getOpeningBalances(): Promise<unknown>;
-  getSettings(): Promise<unknown>;
+  /** What a push of the type carries. */
+  getSyncPayload(type: DataType): Promise<unknown>;
   getSyncState(): Promise<SyncState>;
   updateSyncState(updater: (state: SyncState) => SyncState): Promise<SyncState>;
 }
@@ -48,26 +40,15 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const errorText = (err: unknown): string => (err instanceof Error && err.message ? err.message : SYNC_MESSAGES.failed);
+const PULL = 'pull';
 const later = (a: string | undefined, b: string): string => (a && a > b ? a : b);
-
-/** What each data type pushes: the live records, plus the deletions for the two that keep them. */
-const PAYLOADS: Record<DataType, (store: SyncStore) => Promise<unknown>> = {
-  medicines: (s) => s.getMedicinesSyncPayload(),
-  sales: (s) => s.getSales(),
-  settings: (s) => s.getSettings(),
-  customers: (s) => s.getCustomersSyncPayload(),
-  payments: (s) => s.getPayments(),
-  purchases: (s) => s.getPurchases(),
-  suppliers: (s) => s.getSuppliers(),
-  supplier_payments: (s) => s.getSupplierPayments(),
-  supplier_returns: (s) => s.getSupplierReturns(),
-  opening_balances: (s) => s.getOpeningBalances(),
-};
 
 /**
  * Merges one call's outcome into the state. Each kind of call keeps its own last outcome, so
- * overlapping calls cannot hide a failure: `lastOk` stays false while any kind last failed,
- * and a call that started before the one already recorded for its kind changes nothing.
+ * overlapping calls cannot hide a failure: `lastOk` stays false while any push or the queue
+ * last failed, and a call that started before the one already recorded for its kind changes
+ * nothing. A failed pull is kept in its outcome but leaves `lastOk` alone: what `lastOk` tells
+ * is whether local changes have reached the server.
  */
 export function mergeOutcome(
   state: SyncState,
@@ -87,8 +68,9 @@ export function mergeOutcome(
   }
   if (!options.pull && !stale) next.lastType = kind;
 
-  const failing = Object.values(outcomes)
-    .filter((o): o is SyncOutcome => o !== undefined && !o.ok)
+  const failing = Object.entries(outcomes)
+    .filter(([k, o]) => k !== PULL && o !== undefined && !o.ok)
+    .map(([, o]) => o as SyncOutcome)
     .sort((a, b) => (a.at < b.at ? 1 : -1));
   next.lastOk = failing.length === 0;
   next.lastError = failing.length === 0 ? null : (failing[0].error ?? SYNC_MESSAGES.failed);
@@ -146,7 +128,7 @@ export function createSyncService(options: SyncServiceOptions) {
     async pushStored(type: DataType): Promise<PushResult> {
       let list: unknown;
       try {
-        list = await PAYLOADS[type](store);
+        list = await store.getSyncPayload(type);
       } catch (err) {
         return { ok: false, error: errorText(err) };
       }
@@ -163,10 +145,10 @@ export function createSyncService(options: SyncServiceOptions) {
           const member = data[type];
           pulled[type] = isObject(member) && member.data !== undefined && member.data !== null ? member.data : null;
         }
-        await saveSyncState('pull', { ok: true, at, error: null }, true);
+        await saveSyncState(PULL, { ok: true, at, error: null }, true);
         return pulled;
       } catch (err) {
-        await saveSyncState('pull', { ok: false, at, error: errorText(err) }, true);
+        await saveSyncState(PULL, { ok: false, at, error: errorText(err) }, true);
         return null;
       }
     },

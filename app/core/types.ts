@@ -264,34 +264,4 @@ export interface SyncState {
   outcomes?: Partial<Record<string, SyncOutcome>>;
 }
 
-/** The ten data types that travel to the server, in their fixed order. */
-export const DATA_TYPES = [
-  'medicines',
-  'sales',
-  'settings',
-  'customers',
-  'payments',
-  'purchases',
-  'suppliers',
-  'supplier_payments',
-  'supplier_returns',
-  'opening_balances',
-] as const;
-export type DataType = (typeof DATA_TYPES)[number];
-
-export const STORAGE_KEYS = {
-  medicines: 'vl_medicines_v1',
-  sales: 'vl_sales_v1',
-  settings: 'vl_settings_v1',
-  customers: 'vl_customers_v1',
-  payments: 'vl_payments_v1',
-  purchases: 'vl_purchases_v1',
-  suppliers: 'vl_suppliers_v1',
-  supplier_payments: 'vl_supplier_payments_v1',
-  supplier_returns: 'vl_supplier_returns_v1',
-  opening_balances: 'vl_opening_balances_v1',
-  sinvCounter: 'vl_sinv_counter_v1',
-  tombstones: 'vl_tombstones_v1',
-  opQueue: 'vl_op_queue_v1',
-  syncState: 'vl_sync_state_v1',
-} as const;
+export { DATA_TYPES, STORAGE_KEYS, type DataType } from './records';

@@ -88,7 +88,7 @@ describe('timeAgo', () => {
   ])('%s minutes ago → %s', (m, text) => expect(timeAgo(ago(m))).toBe(text));
 
   it('falls back to the date after 30 days', () => {
-    expect(timeAgo(ago(40 * 24 * 60))).toBe(formatDate(ago(40 * 24 * 60)));
+    expect(timeAgo(ago(40 * 24 * 60))).toBe('06 May 2025');
   });
 });
 
@@ -208,7 +208,8 @@ describe('bill arithmetic', () => {
 
   it('refunds the net unit price without a bill discount, and when the base is 0', () => {
     const plain = { ...sale, discount: 0 };
-    expect(itemRefundUnitPrice(plain, sale.items[1])).toBeCloseTo(itemNetUnitPrice(sale.items[1]));
+    // 7 units for 600 after the line discount.
+    expect(itemRefundUnitPrice(plain, sale.items[1])).toBeCloseTo(600 / 7);
     const zeroBase = { subtotal: 0, discount: 50, items: [{ qty: 2, total: 40 }] };
     expect(itemRefundUnitPrice(zeroBase, zeroBase.items[0])).toBe(20);
     expect(itemNetUnitPrice({ qty: 0, total: 10 })).toBe(0);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { useAuth } from '../core/AuthProvider';
-import { useClinic } from '../core/ClinicProvider';
+import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { useLanguage } from '../i18n';
 import { Icon } from './Icon';
@@ -66,7 +66,7 @@ function RailButton({ tab, label, position, active, onPress }: { tab: TabInfo; l
 export function DesktopLayout() {
   const { t } = useLanguage();
   const auth = useAuth();
-  const activeRole = useClinic()?.activeRole ?? null;
+  const activeRole = useClinicSelector((s) => s.activeRole);
   const tabs = useMemo(() => visibleTabs(activeRole), [activeRole]);
 
   const [currentTab, setCurrentTab] = useState<TabKey>('Dashboard');

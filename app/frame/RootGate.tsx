@@ -7,17 +7,25 @@ import { Colors } from '../core/theme';
 import { AuthStack } from './AuthStack';
 import { ProfilePicker } from '../accounts/ProfilePicker';
 import { useAuth } from '../core/AuthProvider';
-import { useClinic } from '../core/ClinicProvider';
+import { shallowEqual, useClinicSelector } from '../core/ClinicProvider';
+import type { ClinicState } from '../core/clinic';
 import { MainTabs } from './MainTabs';
+
+// Only what the gate decides on, so that a sale does not draw the whole frame again.
+const gateOf = (s: ClinicState) => ({
+  loading: s.loading,
+  hasStaff: (s.settings.staff ?? []).length > 0,
+  noProfile: s.activeRole === null,
+});
 
 export function RootGate() {
   const auth = useAuth();
-  const clinic = useClinic();
+  const clinic = useClinicSelector(gateOf, shallowEqual);
   // Later reloads run under the screens shown: only the first load holds the spinner.
   const firstLoadDone = useRef(false);
-  if (clinic && !clinic.loading) firstLoadDone.current = true;
+  if (!clinic.loading) firstLoadDone.current = true;
 
-  if (!auth || !clinic || auth.checking || !firstLoadDone.current) {
+  if (!auth || auth.checking || !firstLoadDone.current) {
     return (
       <View style={styles.spinner} testID="root-spinner">
         <ActivityIndicator size="large" color={Colors.teal} />
@@ -26,7 +34,7 @@ export function RootGate() {
   }
   let content;
   if (!auth.isAuthenticated) content = <AuthStack />;
-  else if (clinic.staffList.length > 0 && clinic.activeRole === null) content = <ProfilePicker />;
+  else if (clinic.hasStaff && clinic.noProfile) content = <ProfilePicker />;
   else content = <MainTabs />;
   // The window keeps the start page's title rather than the route's name.
   return <NavigationContainer documentTitle={{ enabled: false }}>{content}</NavigationContainer>;

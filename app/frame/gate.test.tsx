@@ -10,7 +10,10 @@ import { RootGate } from './RootGate';
 // The gate reads only these values of the two providers; the screens it places stand in here.
 const gateState = vi.hoisted(() => ({ auth: null as unknown, clinic: undefined as unknown }));
 vi.mock('../core/AuthProvider', () => ({ useAuth: () => gateState.auth }));
-vi.mock('../core/ClinicProvider', () => ({ useClinic: () => gateState.clinic }));
+vi.mock('../core/ClinicProvider', () => ({
+  shallowEqual: Object.is,
+  useClinicSelector: (select: (state: unknown) => unknown) => select(gateState.clinic),
+}));
 vi.mock('./AuthStack', async () => {
   const { View } = await import('react-native');
   return { AuthStack: () => <View testID="login-screen" /> };
@@ -49,7 +52,7 @@ interface GateState {
 
 function gate({ auth, loading, staffList = [], activeRole = null }: GateState) {
   gateState.auth = auth;
-  gateState.clinic = { loading, staffList, activeRole };
+  gateState.clinic = { loading, settings: { staff: staffList }, activeRole };
   return <RootGate />;
 }
 

@@ -5,13 +5,13 @@ import { STRINGS, translate } from './table';
 
 // Keys per family: the part of a key before its first underscore.
 const FAMILY_COUNTS: Record<string, number> = {
-  sinv: 14, invoice: 57, common: 14, supplier: 50, opening: 16, settings: 80, image: 3,
+  sinv: 14, invoice: 57, common: 17, supplier: 50, opening: 16, settings: 80, image: 3,
   login: 10, signup: 16, forgot: 39, profile: 11, bills: 24, customers: 11, customer: 28,
-  dashboard: 23, closing: 23, notif: 14, inv: 21, csv: 19, med: 48, purchase: 43,
+  dashboard: 23, closing: 23, notif: 16, inv: 21, csv: 19, med: 48, purchase: 43,
   purchases: 5, reports: 97, bulk: 15, sale: 48, return: 12, scan: 4, printer: 4,
   reset: 32, shortcuts: 5, staff: 38, suppliers: 17, nav: 7,
 };
-const TOTAL_KEYS = 848;
+const TOTAL_KEYS = 853;
 
 const PLACEHOLDER_NAMES = new Set(
   ('added amount avg balance billNo cash category code cost count date datetime days discount due ' +
@@ -45,15 +45,12 @@ describe('text table', () => {
     expect(Object.keys(STRINGS.ur).sort()).toEqual([...enKeys].sort());
   });
 
-  it('adds up to the full count once every family is in', () => {
-    expect(Object.values(FAMILY_COUNTS).reduce((a, b) => a + b, 0)).toBe(TOTAL_KEYS);
-    if (present.size === Object.keys(FAMILY_COUNTS).length) expect(enKeys).toHaveLength(TOTAL_KEYS);
+  it('holds the full count of keys', () => {
+    expect(enKeys).toHaveLength(TOTAL_KEYS);
   });
 
-  it('holds only known families, each with its full count of keys', () => {
-    const counts = Object.fromEntries(present);
-    const expected = Object.fromEntries([...present.keys()].map((family) => [family, FAMILY_COUNTS[family]]));
-    expect(counts).toEqual(expected);
+  it('holds every family and only those, each with its full count of keys', () => {
+    expect(Object.fromEntries(present)).toEqual(FAMILY_COUNTS);
   });
 
   it.each(Object.entries(families))('family file %s holds one family, the same keys in both languages', (_, texts) => {

@@ -3,10 +3,9 @@
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
-import { memoLast } from '../core/derived';
-import { calcMoneyBalances } from '../core/ledger';
+import { moneyBalancesOf } from '../core/derived';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
-import type { CustomerPayment, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment } from '../core/types';
+import type { OpeningBalanceEntry } from '../core/types';
 import { formatDateTime, formatPKR, readAmount } from '../core/utils';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
@@ -19,17 +18,6 @@ type TFn = ReturnType<typeof useLanguage>['t'];
 
 const ROW_HEIGHT = 84;
 const GAP = Spacing.sm;
-
-/** All-time cash and online money, worked out again only when one of its lists changes. */
-const balancesOf = memoLast(
-  (
-    sales: readonly SaleRecord[],
-    payments: readonly CustomerPayment[],
-    purchases: readonly Purchase[],
-    supplierPayments: readonly SupplierPayment[],
-    openingBalances: readonly OpeningBalanceEntry[],
-  ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
-);
 
 const amountText = (n: unknown) => (n === null || n === undefined ? '' : String(n));
 
@@ -59,7 +47,7 @@ export function OpeningBalanceScreen({ navigation }: SalesScreenProps) {
   const { t } = useLanguage();
   const { saveOpeningBalance } = useClinicActions();
   const entries = useClinicSelector((s) => s.openingBalances);
-  const balances = useClinicSelector((s) => balancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances));
+  const balances = useClinicSelector((s) => moneyBalancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances));
   const guard = useBusyGuard();
 
   const [cash, setCash] = useState('');

@@ -12,7 +12,8 @@ import { Alert } from '../frame/messageBox';
 import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { DashedRule, FigureRow, NotFound, saleIdOf, ScreenHeader, useClinicValue, type SalesScreenProps } from './parts';
+import { DashedRule, FigureRow, HistoryLoading, NotFound, saleIdOf, ScreenHeader, useBill, type SalesScreenProps } from './parts';
+import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { useSaleDocuments } from './saleDocuments';
 
 /** No profile and the owner may do everything; a staff profile only what its flags allow. */
@@ -22,7 +23,9 @@ export function can(role: ActiveRole, flag: 'canReturn' | 'canVoid'): boolean {
 
 export function Invoice({ navigation, route }: SalesScreenProps) {
   const { t } = useLanguage();
-  const { sales, settings, voidSale, activeRole } = useClinicValue();
+  const settings = useClinicSelector((s) => s.settings);
+  const activeRole = useClinicSelector((s) => s.activeRole);
+  const { voidSale } = useClinicActions();
   const docs = useSaleDocuments();
   const goToTab = useTabNavigate(navigation);
   const guard = useBusyGuard();
@@ -30,7 +33,7 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
   const [voiding, setVoiding] = useState(false);
 
   const saleId = saleIdOf(route);
-  const bill = sales.find((s) => s.id === saleId);
+  const { bill, loading } = useBill(saleId);
 
   const systemPrint = (sale: SaleRecord) => {
     void (async () => {
@@ -50,6 +53,7 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
     return () => setPrintHandler(null);
   }, []);
 
+  if (!bill && loading) return <HistoryLoading />;
   if (!bill) return <NotFound text={t('invoice_not_found')} onBack={() => navigation.goBack()} />;
 
   const shop: ShopInfo = {

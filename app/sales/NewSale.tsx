@@ -23,7 +23,9 @@ import {
   type PricedLine,
 } from './cart';
 import { CameraStrip } from './CameraStrip';
-import { FigureRow, Stepper, useClinicValue, useScreenFocused, type SalesScreenProps } from './parts';
+import { FigureRow, Stepper, useScreenFocused, type SalesScreenProps } from './parts';
+import { canEditPriceFor } from '../core/clinic';
+import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { RateToggle } from './RateToggle';
 import { acceptScan, EMPTY_SCAN_MEMORY, findMedicineByCode, resetScanMemory, withRecentScan, type RecentScan } from './scanning';
 
@@ -39,9 +41,12 @@ export const PAYMENT_OPTIONS: ReadonlyArray<{ key: PaymentMethod; label: string;
 
 export function NewSale({ navigation }: SalesScreenProps) {
   const { t } = useLanguage();
-  const clinic = useClinicValue();
-  const { medicines, customers, createSale, saveCustomer, activeRole } = clinic;
-  const canEdit = clinic.canEditPrice();
+  // Only the lists the counter shows: a push or a pull of other lists does not draw it again.
+  const medicines = useClinicSelector((s) => s.medicines);
+  const customers = useClinicSelector((s) => s.customers);
+  const activeRole = useClinicSelector((s) => s.activeRole);
+  const { createSale, saveCustomer } = useClinicActions();
+  const canEdit = canEditPriceFor(activeRole);
   // On a wide window the payment panel stands beside the cart, so the checkout never scrolls away.
   const wide = useWindowDimensions().width >= WIDE_LAYOUT_WIDTH;
   const guard = useBusyGuard();

@@ -8,7 +8,8 @@ import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { NotFound, saleIdOf, ScreenHeader, useClinicValue, Stepper, type SalesScreenProps } from './parts';
+import { HistoryLoading, NotFound, saleIdOf, ScreenHeader, Stepper, useBill, type SalesScreenProps } from './parts';
+import { useClinicActions } from '../core/ClinicProvider';
 
 export interface ReturnableLine {
   item: SaleItem;
@@ -36,15 +37,16 @@ export function refundOf(bill: SaleRecord, lines: readonly ReturnableLine[], cho
 
 export function Return({ navigation, route }: SalesScreenProps) {
   const { t } = useLanguage();
-  const { sales, processReturn } = useClinicValue();
+  const { processReturn } = useClinicActions();
   const guard = useBusyGuard();
   const [chosen, setChosen] = useState<Chosen>([]);
   const [busy, setBusy] = useState(false);
 
   const saleId = saleIdOf(route);
-  const bill = sales.find((s) => s.id === saleId);
+  const { bill, loading } = useBill(saleId);
   const lines = useMemo(() => (bill ? returnableLines(bill) : []), [bill]);
 
+  if (!bill && loading) return <HistoryLoading />;
   if (!bill) return <NotFound text={t('return_not_found')} onBack={() => navigation.goBack()} />;
   if (bill.voided) {
     return (

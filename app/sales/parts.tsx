@@ -3,8 +3,9 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useClinic, useClinicSelector, type ClinicContextValue } from '../core/ClinicProvider';
+import type { SaleRecord } from '../core/types';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon } from '../frame/Icon';
 import { useLanguage } from '../i18n';
@@ -18,6 +19,13 @@ export interface SalesScreenProps {
 export function saleIdOf(route: SalesScreenProps['route']): string {
   const params = route.params as { saleId?: unknown } | undefined;
   return typeof params?.saleId === 'string' ? params.saleId : '';
+}
+
+/** The bill the screen shows, and whether the bill history is still being read. */
+export function useBill(saleId: string): { bill: SaleRecord | undefined; loading: boolean } {
+  const bill = useClinicSelector((s) => s.sales.find((b) => b.id === saleId));
+  const loading = useClinicSelector((s) => s.salesLoading);
+  return { bill, loading };
 }
 
 /** The provider's value; the screen is only ever placed under the provider. */
@@ -76,6 +84,15 @@ export function NotFound({ text, onBack }: { text: string; onBack: () => void })
       <Pressable onPress={onBack} accessibilityRole="link" testID="not-found-back">
         <Text style={styles.link}>{t('common_back')}</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** Stands where a bill will show once the bill history has been read. */
+export function HistoryLoading() {
+  return (
+    <View style={styles.notFound} testID="history-loading">
+      <ActivityIndicator size="large" color={Colors.teal} />
     </View>
   );
 }

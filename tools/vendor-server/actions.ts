@@ -2,7 +2,7 @@
 // says whether it changed it, so the server knows when to write the file.
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { DATA_TYPES, emptyAccountData, type Account, type AccountData, type Row, type ServerState } from './state';
+import { DATA_TYPES, dict, emptyAccountData, type Account, type AccountData, type Row, type ServerState } from './state';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
@@ -60,14 +60,55 @@ export function accountFor(state: ServerState, token: string | null): Account | 
 
 const publicUser = (account: Account) => ({ ...account.user });
 
+/** Failed sign-ins (and password resets) per e-mail address: a few tries, then a pause. */
+export class SignInThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    readonly maxFailures = 5,
+    readonly windowMs = 15 * 60_000,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  blocked(key: string): boolean {
+    return this.recent(key).length >= this.maxFailures;
+  }
+
+  fail(key: string): void {
+    const list = this.recent(key);
+    list.push(this.now());
+    this.failures.set(key, list);
+    // Guessed addresses must not grow the table without end.
+    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value as string);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.failures.delete(key);
+    return list;
+  }
+}
+
+const TOO_MANY = () => refuse(429, 'Bohat zyada ghalat koshishen hui hain. Thori der (15 minute) baad dobara koshish karein.');
+
 const MIN_PASSWORD = 6;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * Password hashing runs off the main thread and other requests go on meanwhile, so every
+ * handler checks again after it what another request may have changed.
+ */
 export async function authAction(
   state: ServerState,
   action: string,
   body: Record<string, unknown>,
   token: string | null,
+  throttle: SignInThrottle,
 ): Promise<Outcome> {
   switch (action) {
     case 'signup': {
@@ -90,14 +131,23 @@ export async function authAction(
         pushTokens: [],
       };
       await setPassword(account, password);
+      if (findByEmail(state, body.email)) return refuse(409, 'Is email se account pehle se bana hua hai.');
       state.accounts[account.id] = account;
       state.data[account.id] = emptyAccountData();
       return ok({ token: issueToken(state, account), user: publicUser(account) }, true);
     }
     case 'login': {
+      const key = emailKey(body.email);
+      if (throttle.blocked(key)) return TOO_MANY();
       const account = findByEmail(state, body.email);
       const password = typeof body.password === 'string' ? body.password : '';
-      if (!account || !(await passwordMatches(account, password))) return refuse(401, 'Email ya password ghalat hai.');
+      const hash = account?.hash;
+      // A password changed while this one was being checked does not count.
+      if (!account || !(await passwordMatches(account, password)) || account.hash !== hash) {
+        throttle.fail(key);
+        return refuse(401, 'Email ya password ghalat hai.');
+      }
+      throttle.clear(key);
       return ok({ token: issueToken(state, account), user: publicUser(account) }, true);
     }
     case 'check': {
@@ -124,10 +174,14 @@ export async function authAction(
     case 'reset_check_email':
       return findByEmail(state, body.email) ? ok({ exists: true }) : refuse(404, 'Is email se koi account nahi mila.');
     case 'reset_password': {
+      const key = `reset:${emailKey(body.email)}`;
+      if (throttle.blocked(key)) return TOO_MANY();
       const account = findByEmail(state, body.email);
       const password = typeof body.new_password === 'string' ? body.new_password : '';
       const same = (a: unknown, b: unknown) => text(a).toLowerCase() === text(b).toLowerCase();
-      if (!account || !same(body.phone, account.user.phone) || !same(body.clinic_name, account.user.clinic_name)) {
+      // The phone is one of the proofs: an account that has none cannot be reset by e-mail and shop name alone.
+      if (!account || !text(account.user.phone) || !same(body.phone, account.user.phone) || !same(body.clinic_name, account.user.clinic_name)) {
+        throttle.fail(key);
         return refuse(403, 'Di gayi maloomat account se nahi milti.');
       }
       if (password.length < MIN_PASSWORD) return refuse(400, `Password kam az kam ${MIN_PASSWORD} characters ka ho.`);
@@ -208,6 +262,21 @@ function applyDeltas(data: AccountData, deltas: unknown, touched: Set<string>): 
   }
 }
 
+/** What a bill's lines sold and its returns have not given back yet, as deltas that give it back. */
+function billUnits(bill: Row): Array<{ medicine_id: string; delta: number }> {
+  const units = new Map<string, number>();
+  const add = (lines: unknown, sign: number) => {
+    for (const it of Array.isArray(lines) ? lines : []) {
+      const qty = isObject(it) ? Number(it.qty) : NaN;
+      if (!isObject(it) || typeof it.medicineId !== 'string' || !Number.isFinite(qty)) continue;
+      units.set(it.medicineId, (units.get(it.medicineId) ?? 0) + sign * qty);
+    }
+  };
+  add(bill.items, 1);
+  for (const ret of Array.isArray(bill.returns) ? bill.returns : []) if (isObject(ret)) add(ret.items, -1);
+  return [...units].filter(([, n]) => n > 0).map(([medicine_id, delta]) => ({ medicine_id, delta }));
+}
+
 function updateSale(data: AccountData, id: unknown, change: (sale: Row) => Row): boolean {
   const sales = data.lists.sales ?? [];
   const index = sales.findIndex((s) => s.id === id);
@@ -249,7 +318,11 @@ function applyOp(data: AccountData, op: Record<string, unknown>, touched: Set<st
       applyDeltas(data, op.deltas, touched);
       return true;
     }
-    case 'sale_void':
+    case 'sale_void': {
+      // The stock of the bill as the server holds it comes back, once: a bill already voided
+      // (by another device's op) gives nothing back again.
+      const bill = (data.lists.sales ?? []).find((s) => s.id === op.sale_id);
+      if (bill && !bill.voided) applyDeltas(data, billUnits(bill), touched);
       updateSale(data, op.sale_id, (sale) => ({
         ...sale,
         voided: true,
@@ -257,6 +330,7 @@ function applyOp(data: AccountData, op: Record<string, unknown>, touched: Set<st
         updatedAt: typeof op.voidedAt === 'string' ? op.voidedAt : sale.updatedAt,
       }));
       return true;
+    }
     default:
       return false;
   }
@@ -344,7 +418,7 @@ export function syncAction(state: ServerState, action: string, body: Record<stri
           changed = true;
         }
       }
-      const stock: Record<string, number> = {};
+      const stock = dict<number>();
       for (const id of touched) stock[id] = medicineStock(data, id);
       return ok({ applied, stock }, changed);
     }

@@ -1,7 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startVendorServer } from './server';
+import { flood } from '../../test/flood';
+import { SignInThrottle } from './actions';
+import { logSafe, startVendorServer, type VendorServer } from './server';
 import { OWNER, device } from './testkit';
 
 describe('vendor stand-in', () => {
@@ -59,6 +61,120 @@ describe('vendor stand-in', () => {
       expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('vendor stand-in under abuse', () => {
+  let server: VendorServer;
+  let lines: string[];
+  beforeEach(async () => {
+    lines = [];
+    server = await startVendorServer({ log: (line) => lines.push(line) });
+  });
+  afterEach(() => server.close());
+
+  const call = async (endpoint: string, body: unknown, token?: string) => {
+    const res = await fetch(`${server.apiBase}${endpoint}.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as { success: boolean; message?: string; data?: Record<string, unknown> } };
+  };
+
+  it('resets no password of an account without a phone on e-mail and shop name alone', async () => {
+    await call('auth', { action: 'signup', ...OWNER, phone: '' });
+    const reset = { action: 'reset_password', email: OWNER.email, clinic_name: OWNER.clinic_name, phone: '', new_password: 'taken over 1' };
+    expect((await call('auth', reset)).status).toBe(403);
+    expect((await call('auth', { action: 'login', email: OWNER.email, password: OWNER.password })).status).toBe(200);
+    expect((await call('auth', { action: 'login', email: OWNER.email, password: 'taken over 1' })).status).toBe(401);
+  });
+
+  it('pauses sign-ins to an address after a few wrong passwords, whatever the next password is', async () => {
+    await call('auth', { action: 'signup', ...OWNER });
+    for (let i = 0; i < 5; i += 1) expect((await call('auth', { action: 'login', email: OWNER.email, password: `guess ${i}` })).status).toBe(401);
+    const right = await call('auth', { action: 'login', email: ` ${OWNER.email.toUpperCase()} `, password: OWNER.password });
+    expect(right.status).toBe(429);
+    expect(right.body.message).toMatch(/dobara koshish/);
+    // Another shop's sign-in is not held up.
+    await call('auth', { action: 'signup', ...OWNER, email: 'other@example.com' });
+    expect((await call('auth', { action: 'login', email: 'other@example.com', password: OWNER.password })).status).toBe(200);
+  });
+
+  it('lets the pause run out, and a right password clears the count', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(3, 1000, () => now);
+    throttle.fail('a');
+    throttle.fail('a');
+    throttle.clear('a');
+    throttle.fail('a');
+    throttle.fail('a');
+    expect(throttle.blocked('a')).toBe(false);
+    throttle.fail('a');
+    expect(throttle.blocked('a')).toBe(true);
+    now = 1001;
+    expect(throttle.blocked('a')).toBe(false);
+  });
+
+  it('answers other requests while a password is being hashed', async () => {
+    const { body } = await call('auth', { action: 'signup', ...OWNER });
+    const token = (body.data as { token: string }).token;
+    let hashingDone = false;
+    const logins = Promise.all(
+      Array.from({ length: 4 }, () => call('auth', { action: 'login', email: OWNER.email, password: OWNER.password }).then(() => (hashingDone = true))),
+    );
+    const check = await call('auth', { action: 'check' }, token);
+    expect(check.status).toBe(200);
+    expect(hashingDone).toBe(false);
+    await logins;
+  });
+
+  it('refuses a sync body from a stranger before reading it, and any body past its bound', async () => {
+    const send = (headers: Record<string, string>, size: number) => flood(`${server.apiBase}sync.php`, size, headers);
+    const stranger = await send({ Authorization: 'Bearer guessed' }, 64 * 1024 * 1024);
+    expect(stranger.status).toBe(401);
+    expect(stranger.sent).toBeLessThan(32 * 1024 * 1024);
+    const { body } = await call('auth', { action: 'signup', ...OWNER });
+    const token = (body.data as { token: string }).token;
+    expect((await send({ Authorization: `Bearer ${token}` }, 65 * 1024 * 1024)).status).toBe(413);
+    const bigSignup = await fetch(`${server.apiBase}auth.php`, { method: 'POST', body: JSON.stringify({ action: 'signup', ...OWNER, owner_name: 'x'.repeat(100_000) }) });
+    expect(bigSignup.status).toBe(413);
+  });
+
+  it('writes one log line per request whatever the action holds', async () => {
+    await call('auth', { action: 'login\nauth signup -> 200 forged', email: 'a@b.pk', password: 'x' });
+    expect(lines.filter((l) => l.includes('forged'))).toEqual(['auth login?auth signup -> 200 forged -> 400']);
+    expect(logSafe('a'.repeat(100))).toHaveLength(65);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('applies an op whose id is %s like any other, once', async (opId) => {
+    const { body } = await call('auth', { action: 'signup', ...OWNER });
+    const token = (body.data as { token: string }).token;
+    const op = { type: 'stock_set', medicine_id: opId, value: 7, ref: 'manual', op_id: opId, queuedAt: 'x' };
+    const first = await call('sync', { action: 'apply_ops', ops: [op] }, token);
+    expect(first.body.data).toEqual({ applied: [opId], stock: { [opId]: 7 } });
+    const again = await call('sync', { action: 'apply_ops', ops: [{ ...op, value: 9 }] }, token);
+    expect(again.body.data).toEqual({ applied: [opId], stock: { [opId]: 7 } });
+  });
+});
+
+describe('vendor stand-in data file', () => {
+  it.skipIf(process.platform === 'win32')('is written for the owner only, and narrowed at start when it is wider', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vendor-modes-'));
+    try {
+      const dataFile = join(dir, 'vendor.json');
+      let server = await startVendorServer({ dataFile });
+      await fetch(`${server.apiBase}auth.php`, { method: 'POST', body: JSON.stringify({ action: 'signup', ...OWNER }) });
+      await server.close();
+      expect(statSync(dataFile).mode & 0o777).toBe(0o600);
+      writeFileSync(dataFile, readFileSync(dataFile));
+      chmodSync(dataFile, 0o644);
+      server = await startVendorServer({ dataFile });
+      await server.close();
+      expect(statSync(dataFile).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

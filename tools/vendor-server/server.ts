@@ -3,7 +3,7 @@
 // in-process; `npm run vendor-server` runs it on its own.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { authAction, syncAction, type Outcome } from './actions';
+import { accountFor, authAction, SignInThrottle, syncAction } from './actions';
 import { loadState, saveState, type ServerState } from './state';
 
 /** The ways a test can make the next matching request go wrong. */
@@ -55,7 +55,10 @@ export interface VendorServer {
 }
 
 const API_PATH = '/clinic/api/';
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** A signed-in device's push of a year's lists fits; nobody else's body is read at all. */
+const MAX_SYNC_BODY = 64 * 1024 * 1024;
+/** Sign-in, sign-up and profile calls carry a few fields. */
+const MAX_AUTH_BODY = 64 * 1024;
 // The program's page is served from a loopback port that changes at every start.
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
@@ -77,15 +80,18 @@ function send(req: IncomingMessage, res: ServerResponse, status: number, body: u
   res.end(text);
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage, max: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('too large'));
-        req.destroy();
+      if (size > max) {
+        chunks.length = 0;
+        req.pause();
+        reject(new TooLarge('too large'));
         return;
       }
       chunks.push(chunk);
@@ -95,10 +101,22 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** A request's action as the log may show it: one line, printable, short. */
+export function logSafe(action: string): string {
+  const clean = action.replace(/[^\x20-\x7e]/g, '?');
+  return clean.length > 64 ? `${clean.slice(0, 64)}…` : clean;
+}
+
 function bearer(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
   return match ? match[1] : null;
+}
+
+/** Answers before the body is read, and closes the connection rather than wait for the rest. */
+function refuseUnread(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close', ...corsHeaders(req) });
+  res.end(JSON.stringify({ success: false, message }));
 }
 
 export async function startVendorServer(options: VendorServerOptions = {}): Promise<VendorServer> {
@@ -108,8 +126,7 @@ export async function startVendorServer(options: VendorServerOptions = {}): Prom
   const failures: Array<Required<Pick<Failure, 'mode' | 'times'>> & Failure> = [];
   const requests: RequestRecord[] = [];
   const sockets = new Set<Socket>();
-  // Requests run one at a time so that each sees the state the one before left behind.
-  let tail: Promise<unknown> = Promise.resolve();
+  const throttle = new SignInThrottle();
 
   function takeFailure(action: string): Failure | undefined {
     const index = failures.findIndex((f) => !f.action || f.action === action);
@@ -131,37 +148,47 @@ export async function startVendorServer(options: VendorServerOptions = {}): Prom
     if (!endpoint) return send(req, res, 404, { success: false, message: 'Not found' });
     if (req.method !== 'POST') return send(req, res, 405, { success: false, message: 'POST only' });
 
+    const token = bearer(req);
+    const max = endpoint === 'sync' ? MAX_SYNC_BODY : MAX_AUTH_BODY;
+    // Decided from the headers: a body nobody may send is never read.
+    if (endpoint === 'sync' && !accountFor(state, token)) {
+      requests.push({ endpoint, action: '', authorized: token !== null });
+      log(`${endpoint} (not signed in) -> 401`);
+      return refuseUnread(req, res, 401, 'Session khatam ho gaya. Dobara login karein.');
+    }
+    if (Number(req.headers['content-length'] ?? 0) > max) return refuseUnread(req, res, 413, 'Request too large');
     let body: Record<string, unknown>;
     try {
-      const parsed: unknown = JSON.parse(await readBody(req));
+      const parsed: unknown = JSON.parse(await readBody(req, max));
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
       body = parsed as Record<string, unknown>;
-    } catch {
+    } catch (err) {
+      if (err instanceof TooLarge) return refuseUnread(req, res, 413, 'Request too large');
       return send(req, res, 400, { success: false, message: 'Bad request' });
     }
     const action = typeof body.action === 'string' ? body.action : '';
-    const token = bearer(req);
     requests.push({ endpoint, action, authorized: token !== null });
+    const shown = logSafe(action);
 
     const failure = takeFailure(action);
     if (failure?.mode === 'drop') {
-      log(`${endpoint} ${action} -> dropped`);
+      log(`${endpoint} ${shown} -> dropped`);
       req.socket.destroy();
       return;
     }
     if (failure?.mode === 'hang') {
-      log(`${endpoint} ${action} -> no answer`);
+      log(`${endpoint} ${shown} -> no answer`);
       return;
     }
     if (failure?.mode === 'not-json') {
-      log(`${endpoint} ${action} -> html`);
+      log(`${endpoint} ${shown} -> html`);
       res.writeHead(failure.status ?? 200, { 'Content-Type': 'text/html', ...corsHeaders(req) });
       res.end('<html><body>Please sign in to the Wi-Fi network</body></html>');
       return;
     }
     if (failure?.mode === 'refuse' || failure?.mode === 'refuse-silent') {
       const status = failure.status ?? 400;
-      log(`${endpoint} ${action} -> ${status} refused`);
+      log(`${endpoint} ${shown} -> ${status} refused`);
       return send(
         req,
         res,
@@ -170,15 +197,11 @@ export async function startVendorServer(options: VendorServerOptions = {}): Prom
       );
     }
 
-    const run = tail.then(async (): Promise<Outcome> => {
-      const result = endpoint === 'auth' ? await authAction(state, action, body, token) : syncAction(state, action, body, token);
-      if (result.changed) saveState(dataFile, state);
-      return result;
-    });
-    tail = run.catch(() => undefined);
-    const outcome = await run;
+    // Hashing a password waits off the main thread; the other requests are answered meanwhile.
+    const outcome = endpoint === 'auth' ? await authAction(state, action, body, token, throttle) : syncAction(state, action, body, token);
+    if (outcome.changed) saveState(dataFile, state);
     const status = failure?.mode === 'status-500' ? 500 : outcome.status;
-    log(`${endpoint} ${action} -> ${status}`);
+    log(`${endpoint} ${shown} -> ${status}`);
     send(req, res, status, outcome.body);
   }
 

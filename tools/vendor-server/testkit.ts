@@ -35,12 +35,16 @@ export function cannedFetch(body: unknown, status = 200): FetchLike {
   return async () => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-/** An API base on a loopback port where nothing listens: every request is refused. */
+/**
+ * An API base on a loopback port of its own where every connection is cut at once, so every
+ * request fails as with no network. The port stays held (not closed and handed out again, where
+ * another test's server could take it) for as long as the test process runs.
+ */
 export async function deadApiBase(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  const cutter = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => cutter.listen(0, '127.0.0.1', resolve));
+  cutter.unref();
+  const { port } = cutter.address() as { port: number };
   return `http://127.0.0.1:${port}/clinic/api/`;
 }
 

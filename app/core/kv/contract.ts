@@ -51,5 +51,22 @@ export function describeStorageContract(implementations: Array<[string, () => Pr
       expect(await kv.getItem('vl_b')).toBeNull();
       expect(await kv.getItem('vl_list')).toBe('[1]');
     });
+
+    it('refuses a batch that names an element outside its list, rather than skipping it', async () => {
+      const kv = await make();
+      await kv.multiWrite([{ key: 'vl_list', rows: { length: 2, set: [[0, '1'], [1, '2']] } }]);
+      for (const index of [2, -1, 0.5, Number.NaN]) {
+        await expect(
+          kv.multiWrite([
+            { key: 'vl_a', value: 'new' },
+            { key: 'vl_list', rows: { length: 2, set: [[index, '9']] } },
+          ]),
+        ).rejects.toThrow();
+        await expect(kv.multiWrite([{ key: 'vl_fresh', rows: { length: 1, set: [[0, '1'], [index, '9']] } }])).rejects.toThrow();
+      }
+      expect(await kv.getItem('vl_list')).toBe('[1,2]');
+      expect(await kv.getItem('vl_a')).toBeNull();
+      expect(await kv.getItem('vl_fresh')).toBeNull();
+    });
   });
 }

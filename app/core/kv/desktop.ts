@@ -1,23 +1,42 @@
 // The page's storage in the desktop program: the desktop process keeps the records in its own
 // database and the page reaches them through one loopback channel, proved by a per-start secret.
+import { translate, type Lang } from '../../i18n/table';
 import { BatchedStorage } from './batched';
-import type { StorageWrite } from './types';
+import type { KeptAside, StorageWrite } from './types';
 
 export interface DesktopChannel {
   url: string;
   secret: string;
 }
 
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+interface Answer {
   status: number;
   ok: boolean;
+  headers: { get(name: string): string | null };
   text(): Promise<string>;
-}>;
+}
+
+type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<Answer>;
+
+// The language key is read and written through this storage, so its last value is the user's choice.
+const LANGUAGE_KEY = 'vl_language_v1';
+
+/** Troubles of the record file the user can act on, and the text key that says so. */
+const TROUBLE_TEXTS: Readonly<Record<string, string>> = {
+  locked: 'common_storage_locked',
+  'read-only': 'common_storage_readonly',
+  full: 'common_storage_full',
+};
 
 export class DesktopStorageError extends Error {
-  constructor(status: number, detail: string) {
-    super(`Record storage refused the call (${status} ${detail})`);
+  /** 'locked', 'read-only' or 'full' when the record file said so. */
+  readonly trouble: string | null;
+
+  constructor(status: number, detail: string, lang: Lang = 'en') {
+    const textKey = TROUBLE_TEXTS[detail];
+    super(textKey ? translate(lang, textKey) : `Record storage refused the call (${status} ${detail})`);
     this.name = 'DesktopStorageError';
+    this.trouble = textKey ? detail : null;
   }
 }
 
@@ -25,6 +44,8 @@ export class DesktopStorage extends BatchedStorage {
   // Reads wait for the writes before them; a write waits for everything before it.
   private everything: Promise<unknown> = Promise.resolve();
   private writesSoFar: Promise<unknown> = Promise.resolve();
+  private lang: Lang = 'en';
+  private readonly aside = new Map<string, number>();
 
   constructor(
     private readonly channel: DesktopChannel,
@@ -36,7 +57,11 @@ export class DesktopStorage extends BatchedStorage {
   getItem(key: string): Promise<string | null> {
     const p = this.writesSoFar.then(async () => {
       const res = await this.call({ op: 'get', key });
-      return res.status === 204 ? null : res.text();
+      const aside = Number(res.headers.get('x-vellicor-kept-aside') ?? 0);
+      if (aside > 0) this.aside.set(key, aside);
+      const text = res.status === 204 ? null : await res.text();
+      if (key === LANGUAGE_KEY) this.noteLanguage(text);
+      return text;
     });
     this.everything = Promise.allSettled([this.everything, p]);
     return p;
@@ -44,6 +69,7 @@ export class DesktopStorage extends BatchedStorage {
 
   multiWrite(writes: readonly StorageWrite[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
+    for (const w of writes) if (w.key === LANGUAGE_KEY && 'value' in w) this.noteLanguage(w.value);
     const p = this.everything.then(async () => {
       await this.call({ op: 'write', writes });
     });
@@ -53,14 +79,22 @@ export class DesktopStorage extends BatchedStorage {
     return p;
   }
 
-  private async call(body: Record<string, unknown>) {
+  keptAside(): KeptAside[] {
+    return [...this.aside].map(([key, count]) => ({ key, count }));
+  }
+
+  private noteLanguage(value: string | null): void {
+    if (value === 'en' || value === 'ur') this.lang = value;
+  }
+
+  private async call(body: Record<string, unknown>): Promise<Answer> {
     const res = await this.fetcher(this.channel.url, {
       method: 'POST',
-      // Plain text keeps it a simple request: one round trip, no preflight.
-      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-      body: JSON.stringify({ secret: this.channel.secret, ...body }),
+      // The secret goes in a header, so the desktop process refuses a stranger before reading any body.
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Vellicor-Secret': this.channel.secret },
+      body: JSON.stringify(body),
     });
-    if (!res.ok) throw new DesktopStorageError(res.status, await res.text().catch(() => ''));
+    if (!res.ok) throw new DesktopStorageError(res.status, await res.text().catch(() => ''), this.lang);
     return res;
   }
 }

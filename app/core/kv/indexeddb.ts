@@ -2,7 +2,7 @@
 // A plain value is one record; a list written by rows keeps one record per element.
 import { applyRows, joinRows, splitListText } from './rows';
 import { BatchedStorage } from './batched';
-import type { StorageWrite } from './types';
+import { checkRowIndexes, type StorageWrite } from './types';
 
 const VALUES = 'values';
 const ROWS = 'rows';
@@ -67,12 +67,12 @@ export class IndexedDbStorage extends BatchedStorage {
           continue;
         }
         const { rows } = w;
+        checkRowIndexes(w.key, rows);
         if (meta && 'rows' in meta) {
           // Only the rows that changed, and those past the new end, are touched.
           if (rows.length < meta.rows) rowStore.delete(rowRange(w.key, rows.length));
           const named = new Set<number>();
           for (const [i, text] of rows.set) {
-            if (i < 0 || i >= rows.length) continue;
             named.add(i);
             rowStore.put(text, [w.key, i]);
           }

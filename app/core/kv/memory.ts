@@ -1,7 +1,7 @@
 // In-memory storage for tests and benchmarks.
 import { joinRows, splitListText } from './rows';
 import { BatchedStorage } from './batched';
-import { IncompleteListWriteError, type StorageWrite } from './types';
+import { checkRowIndexes, IncompleteListWriteError, type StorageWrite } from './types';
 
 type Entry = { text: string } | { rows: string[] };
 type Shape = { text: string } | { length: number } | null;
@@ -33,6 +33,7 @@ export class MemoryStorage extends BatchedStorage {
       if ('remove' in w) shapes.set(w.key, null);
       else if ('value' in w) shapes.set(w.key, { text: String(w.value) });
       else {
+        checkRowIndexes(w.key, w.rows);
         const prev = shapeOf(w.key);
         const prevLength = !prev ? 0 : 'length' in prev ? prev.length : (splitListText(prev.text)?.length ?? 0);
         const named = new Set(w.rows.set.map(([i]) => i));
@@ -49,7 +50,7 @@ export class MemoryStorage extends BatchedStorage {
         const entry = this.entries.get(w.key);
         const rows = !entry ? [] : 'rows' in entry ? entry.rows : (splitListText(entry.text) ?? []);
         rows.length = Math.min(rows.length, w.rows.length);
-        for (const [i, text] of w.rows.set) if (i >= 0 && i < w.rows.length) rows[i] = text;
+        for (const [i, text] of w.rows.set) rows[i] = text;
         this.entries.set(w.key, { rows });
       }
     }

@@ -23,11 +23,33 @@ export interface KeyValueStorage {
    * JSON text of the whole list.
    */
   multiWrite(writes: readonly StorageWrite[]): Promise<void>;
+  /** Lists with elements that could not be read and were kept aside, with how many; for the owner's notice. */
+  keptAside?(): readonly KeptAside[];
+}
+
+export interface KeptAside {
+  key: string;
+  count: number;
 }
 
 export class IncompleteListWriteError extends Error {
   constructor(key: string, index: number) {
     super(`List write for ${key} leaves element ${index} without a value`);
     this.name = 'IncompleteListWriteError';
+  }
+}
+
+export class BadRowIndexError extends Error {
+  constructor(key: string, index: unknown) {
+    super(`List write for ${key} names element ${String(index)}, which is outside the list`);
+    this.name = 'BadRowIndexError';
+  }
+}
+
+/** Refuses a rows write that names an element outside its new length: it would be lost, not written. */
+export function checkRowIndexes(key: string, rows: ListRows): void {
+  if (!Number.isInteger(rows.length) || rows.length < 0) throw new BadRowIndexError(key, rows.length);
+  for (const [index] of rows.set) {
+    if (!Number.isInteger(index) || index < 0 || index >= rows.length) throw new BadRowIndexError(key, index);
   }
 }

@@ -29,6 +29,14 @@ describe('bill numbers from the block', () => {
     expect(await stored(kv, 'vl_settings_v1')).toMatchObject({ billBlock: { next: 58 } });
   });
 
+  it('stamps the settings it advances, so the server keeps them over an older copy', async () => {
+    const { store } = await withBlock({ start: 1, end: 100, next: 1 }, { updatedAt: '2020-01-01T00:00:00.000Z' });
+    const before = Date.now();
+    const { settings } = await store.saveSaleFromBlock(sale());
+    expect(Date.parse(settings.updatedAt ?? '')).toBeGreaterThanOrEqual(before);
+    expect((await store.getSettings()).updatedAt).toBe(settings.updatedAt);
+  });
+
   it.each([
     ['used up', { start: 1, end: 100, next: 101 }],
     ['missing', null],
@@ -54,6 +62,7 @@ describe('bill numbers from the block', () => {
 
   it.each([
     ['joins the old remainder to the new range', { start: 1, end: 100, next: 82 }, { start: 1, end: 200, next: 82 }],
+    ['joins a block with exactly one number left', { start: 1, end: 100, next: 100 }, { start: 1, end: 200, next: 100 }],
     ['starts afresh when the old block is used up', { start: 1, end: 100, next: 101 }, { start: 101, end: 200, next: 101 }],
     ['starts afresh without a block', null, { start: 101, end: 200, next: 101 }],
   ])('%s', async (_what, block, expected) => {
@@ -91,5 +100,37 @@ describe('records of one account', () => {
     expect(await stored(kv, `${aside}vl_sales_v1`)).toHaveLength(1);
     expect(await stored(kv, `${aside}vl_op_queue_v1`)).toHaveLength(1);
     expect(await stored(kv, `${aside}account`)).toEqual({ account: 'first@shop.pk' });
+  });
+
+  it('gives an account its records, queue and block back whole when it signs in again', async () => {
+    const { store } = await withBlock({ start: 1, end: 100, next: 1 });
+    await store.claimForAccount('first@shop.pk');
+    await store.saveSaleFromBlock(sale());
+    await store.claimForAccount('second@shop.pk');
+    await store.replaceMedicines([medicine({ id: 'm2', stock: 5 })]);
+    await store.joinBillBlock({ start: 101, end: 200 });
+    await store.saveSaleFromBlock({ ...sale(), items: [{ ...sale().items[0], medicineId: 'm2' }] });
+
+    const back = await store.claimForAccount('first@shop.pk');
+    expect(back).toMatchObject({ switched: true });
+    expect((await store.getSales()).map((s) => s.billNo)).toEqual(['VL-00001']);
+    expect(await store.getQueuedOps()).toHaveLength(1);
+    expect((await store.getSettings()).billBlock).toEqual({ start: 1, end: 100, next: 2 });
+    expect((await store.getMedicines()).map((m) => [m.id, m.stock])).toEqual([['m', 99]]);
+
+    // And the second account's unsent bill is waiting for it in turn.
+    await store.claimForAccount('second@shop.pk');
+    expect((await store.getSales()).map((s) => s.billNo)).toEqual(['VL-00101']);
+    expect((await store.getSettings()).billBlock).toEqual({ start: 101, end: 200, next: 102 });
+  });
+
+  it('lets the records follow a new identity of the same account', async () => {
+    const { store } = await withBlock({ start: 1, end: 100, next: 1 });
+    await store.claimForAccount('old@shop.pk');
+    await store.saveSaleFromBlock(sale());
+    expect(await store.renameAccount('someone@else.pk', 'new@shop.pk')).toBe(false);
+    expect(await store.renameAccount('old@shop.pk', 'New@Shop.pk')).toBe(true);
+    expect(await store.claimForAccount('new@shop.pk')).toEqual({ switched: false });
+    expect(await store.getQueuedOps()).toHaveLength(1);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../types';
 import type { Tx } from './engine';
 import { addTombstone, enqueueOps, isDeleted, liveOnly, nowISO, readList, readSettings, removeTombstone } from './lists';
-import { StoreRefusal } from './sales';
+import { finiteNumber, StoreRefusal } from './sales';
 
 const refuse = (message: string): never => {
   throw new StoreRefusal(message);
@@ -39,7 +39,16 @@ export async function replaceSettings(tx: Tx, pulled: Partial<ClinicSettings> | 
 
 // Medicines
 
+const MEDICINE_NUMBERS = [
+  ['stock', 'Stock'],
+  ['minStock', 'Minimum stock'],
+  ['costPrice', 'Cost price'],
+  ['doctorPrice', 'Doctor price'],
+  ['patientPrice', 'Patient price'],
+] as const;
+
 export async function saveMedicine(tx: Tx, medicine: Partial<Medicine>): Promise<{ medicine: Medicine; list: Medicine[] }> {
+  for (const [field, label] of MEDICINE_NUMBERS) finiteNumber(medicine[field], label);
   const list = await readList<Medicine>(tx, K.medicines);
   const barcode = text(medicine.barcode).trim();
   if (barcode) {
@@ -141,7 +150,7 @@ export async function recordPayment(
   const payment: CustomerPayment = {
     id: genId('pay'),
     customerId: input.customerId,
-    amount: num(input.amount),
+    amount: finiteNumber(input.amount, 'Raqam'),
     note: input.note || '',
     date: now,
     updatedAt: now,
@@ -233,8 +242,8 @@ export async function saveOpeningBalance(
   tx: Tx,
   input: { id?: string; cash: unknown; online: unknown; note?: string },
 ): Promise<{ entry: OpeningBalanceEntry; list: OpeningBalanceEntry[] }> {
-  const cash = num(input.cash);
-  const online = num(input.online);
+  const cash = finiteNumber(input.cash, 'Cash');
+  const online = finiteNumber(input.online, 'Online');
   if (cash < 0 || online < 0) refuse('Raqam negative nahi ho sakti.');
   if (cash === 0 && online === 0) refuse('Kam az kam ek raqam likhein (cash ya online).');
   const list = await readList<OpeningBalanceEntry>(tx, K.opening_balances);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../kv/memory';
-import { StoreEngine } from './engine';
+import { StoreEngine, UnreadableListError } from './engine';
 
 describe('StoreEngine', () => {
   it('runs overlapping rules one at a time, so neither loses the other change', async () => {
@@ -55,18 +55,24 @@ describe('StoreEngine', () => {
     expect(await kv.getItem('vl_a')).toBe('[1,2,3]');
   });
 
-  it('reads unreadable text as the default and keeps it aside at the next write', async () => {
+  it('reads unreadable text as the default; a value is kept aside at the next write, a list is never rewritten', async () => {
     const kv = new MemoryStorage();
     await kv.setItem('vl_a', '{not json');
     await kv.setItem('vl_b', '{"an":"object"}');
+    await kv.setItem('vl_s', '[not an object');
     const engine = new StoreEngine(kv);
-    const read = await engine.run(async (tx) => [await tx.read('vl_a', []), await tx.read('vl_b', [])]);
-    expect(read).toEqual([[], []]);
-    await engine.run(async (tx) => void tx.write('vl_a', ['x']));
-    expect(await kv.getItem('vl_a')).toBe('["x"]');
-    const aside = kv.keys().filter((k) => k.startsWith('vl_a_unreadable_'));
+    const read = await engine.run(async (tx) => [await tx.read('vl_a', []), await tx.read('vl_b', []), await tx.read('vl_s', {})]);
+    expect(read).toEqual([[], [], {}]);
+    // Writing either list would start it again from empty: refused, and the stored text stays.
+    await expect(engine.run(async (tx) => void tx.write('vl_a', ['x']))).rejects.toThrow(UnreadableListError);
+    await expect(engine.run((tx) => tx.append('vl_b', ['x']))).rejects.toThrow(UnreadableListError);
+    expect(await kv.getItem('vl_a')).toBe('{not json');
+    expect(await kv.getItem('vl_b')).toBe('{"an":"object"}');
+    await engine.run(async (tx) => void tx.write('vl_s', { ok: true }));
+    expect(await kv.getItem('vl_s')).toBe('{"ok":true}');
+    const aside = kv.keys().filter((k) => k.startsWith('vl_s_unreadable_'));
     expect(aside).toHaveLength(1);
-    expect(await kv.getItem(aside[0])).toBe('{not json');
+    expect(await kv.getItem(aside[0])).toBe('[not an object');
   });
 
   it('sends only the changed elements of a list to the storage', async () => {
@@ -114,15 +120,6 @@ describe('StoreEngine appends', () => {
       await tx.append('vl_l', [10]);
     });
     expect(await kv.getItem('vl_l')).toBe('[9,10]');
-  });
-
-  it('writes the whole list when appending to an unreadable key', async () => {
-    const kv = new MemoryStorage();
-    await kv.setItem('vl_l', 'oops');
-    const engine = new StoreEngine(kv);
-    await engine.run((tx) => tx.append('vl_l', [{ a: 1 }]));
-    expect(await kv.getItem('vl_l')).toBe('[{"a":1}]');
-    expect(kv.keys().some((k) => k.startsWith('vl_l_unreadable_'))).toBe(true);
   });
 
   it('keeps the cached list as it was when an append fails to commit', async () => {

@@ -2,11 +2,13 @@
 //
 // Every rule runs alone, in call order, so overlapping rules never lose each other's
 // changes. A rule stages its writes and they commit in one multi-key write, or not at all.
-// Records held in the cache are frozen: a rule makes new records for what it changes, which
-// lets a commit send only the changed elements of a list to the storage. The cached arrays
-// themselves belong to the engine: `read` hands them out read-only for the rule's own use,
-// and a rule returns copies, never those arrays.
-import type { KeyValueStorage, StorageWrite } from '../kv/types';
+// Records held in the cache are never changed: a rule makes new records for what it changes,
+// which lets a commit send only the changed elements of a list to the storage. What a rule
+// writes is frozen; what is read from the storage is frozen only under test (freezing a long
+// bill history at every start costs more than the guard is worth). The cached arrays belong
+// to the engine: `read` hands them out read-only for the rule's own use, and a rule returns
+// copies, never those arrays.
+import type { KeptAside, KeyValueStorage, StorageWrite } from '../kv/types';
 
 export interface Tx {
   /** The key's value (as staged earlier in this rule, else as stored); records are frozen. */
@@ -15,6 +17,10 @@ export interface Tx {
   write<T>(key: string, value: T): T;
   /** Stages records added at the end of a stored list, without copying the list. */
   append<T>(key: string, items: readonly T[]): Promise<void>;
+  /** The position of the record with this id in a stored list, or -1; without a scan. */
+  indexOf(key: string, id: string): Promise<number>;
+  /** Stages one record of a stored list replaced, without copying the list. */
+  replaceAt<T>(key: string, index: number, record: T): Promise<void>;
   remove(key: string): void;
 }
 
@@ -31,6 +37,25 @@ class Appended {
 }
 
 const isAppended = (v: unknown): v is Appended => v instanceof Appended;
+
+/** Records of a cached list replaced in place. */
+class Replaced {
+  constructor(
+    readonly base: unknown[],
+    readonly changes: Map<number, unknown>,
+  ) {}
+
+  list(): unknown[] {
+    const out = this.base.slice();
+    for (const [i, r] of this.changes) out[i] = r;
+    return out;
+  }
+}
+
+const isReplaced = (v: unknown): v is Replaced => v instanceof Replaced;
+
+// Under test every record read is frozen too, so that a rule changing one in place fails there.
+const FREEZE_ON_LOAD = typeof process !== 'undefined' && !!process.env?.VITEST;
 
 export function deepFreeze<T>(value: T): T {
   if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
@@ -86,13 +111,33 @@ export async function writeJSON<T>(kv: KeyValueStorage, key: string, value: T): 
   return value;
 }
 
+/** A list whose stored text could not be read at all: writing it would start it again from empty. */
+export class UnreadableListError extends Error {
+  constructor(readonly key: string) {
+    super(`Ye list (${key}) parhi nahi ja saki, is liye is mein kuch save nahi kiya gaya — purana data mehfooz hai.`);
+    this.name = 'UnreadableListError';
+  }
+}
+
 export class StoreEngine {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly cache = new Map<string, unknown>();
   /** Unreadable texts found on load, written aside with the key's next commit. */
   private readonly unreadable = new Map<string, string>();
+  /** Record id → position, per cached list; built on the first look-up. */
+  private readonly ids = new Map<string, Map<string, number>>();
+
+  private aside: readonly KeptAside[] = [];
 
   constructor(readonly kv: KeyValueStorage) {}
+
+  /** Lists with elements the storage kept aside; the same array until that changes. */
+  keptAside(): readonly KeptAside[] {
+    const now = this.kv.keptAside?.() ?? [];
+    const same = now.length === this.aside.length && now.every((a, i) => a.key === this.aside[i].key && a.count === this.aside[i].count);
+    if (!same) this.aside = now;
+    return this.aside;
+  }
 
   /** Runs a rule after every rule called before it; its writes commit together. */
   run<T>(rule: Rule<T>): Promise<T> {
@@ -105,6 +150,20 @@ export class StoreEngine {
   invalidate(): void {
     this.cache.clear();
     this.unreadable.clear();
+    this.ids.clear();
+  }
+
+  private idsOf(key: string, list: readonly unknown[]): Map<string, number> {
+    let map = this.ids.get(key);
+    if (!map) {
+      map = new Map();
+      list.forEach((r, i) => {
+        const id = (r as { id?: unknown } | null)?.id;
+        if (typeof id === 'string' && !map!.has(id)) map!.set(id, i);
+      });
+      this.ids.set(key, map);
+    }
+    return map;
   }
 
   private async load<T>(key: string, fallback: T): Promise<T> {
@@ -114,7 +173,7 @@ export class StoreEngine {
     }
     const value = await readJSON(this.kv, key, fallback, (text) => this.unreadable.set(key, text));
     const own = Array.isArray(value) ? (value === fallback ? [] : value) : deepFreeze(value);
-    if (Array.isArray(own)) freezeRecords(own);
+    if (Array.isArray(own) && FREEZE_ON_LOAD) freezeRecords(own);
     this.cache.set(key, own);
     return own as T;
   }
@@ -126,6 +185,7 @@ export class StoreEngine {
         if (!staged.has(key)) return this.load(key, fallback);
         const v = staged.get(key);
         if (isAppended(v)) return [...v.base, ...v.items] as V;
+        if (isReplaced(v)) return v.list() as V;
         return (v === REMOVED || !fitsFallback(v, fallback) ? fallback : v) as V;
       },
       write: <V>(key: string, value: V): V => {
@@ -146,6 +206,33 @@ export class StoreEngine {
           staged.set(key, new Appended(await this.load<unknown[]>(key, []), [...items]));
         }
       },
+      indexOf: async (key: string, id: string): Promise<number> => {
+        if (staged.has(key)) {
+          const list = await tx.read<Array<{ id?: unknown }>>(key, []);
+          return list.findIndex((r) => r?.id === id);
+        }
+        const list = await this.load<unknown[]>(key, []);
+        const i = this.idsOf(key, list).get(id);
+        // A position from before a change of the list is checked, never trusted blindly.
+        if (i !== undefined && (list[i] as { id?: unknown } | null)?.id === id) return i;
+        this.ids.delete(key);
+        return this.idsOf(key, list).get(id) ?? -1;
+      },
+      replaceAt: async <V>(key: string, index: number, record: V): Promise<void> => {
+        deepFreeze(record);
+        const current = staged.get(key);
+        if (isReplaced(current)) {
+          current.changes.set(index, record);
+        } else if (staged.has(key)) {
+          const list = (await tx.read<V[]>(key, [])).slice();
+          list[index] = record;
+          tx.write(key, list);
+        } else {
+          const base = await this.load<unknown[]>(key, []);
+          if (index < 0 || index >= base.length) throw new RangeError(`${key}: no record at ${index}`);
+          staged.set(key, new Replaced(base, new Map([[index, record]])));
+        }
+      },
       remove: (key: string) => {
         staged.set(key, REMOVED);
       },
@@ -160,19 +247,23 @@ export class StoreEngine {
     const stamp = Date.now();
     for (const [key, value] of staged) {
       const lost = this.unreadable.get(key);
+      // A list that could not be read is left as it is on disk, never replaced by what this rule saw.
+      if (lost !== undefined && (isAppended(value) || isReplaced(value) || Array.isArray(value))) throw new UnreadableListError(key);
       if (lost !== undefined) writes.push({ key: `${key}_unreadable_${stamp}`, value: lost });
       if (value === REMOVED) {
         writes.push({ key, remove: true });
       } else if (isAppended(value)) {
-        const start = lost !== undefined ? 0 : value.base.length;
-        const all = lost !== undefined ? [...value.base, ...value.items] : value.items;
+        const start = value.base.length;
         writes.push({
           key,
-          rows: { length: value.base.length + value.items.length, set: all.map((el, i) => [start + i, toText(el)]) },
+          rows: { length: start + value.items.length, set: value.items.map((el, i) => [start + i, toText(el)]) },
         });
+      } else if (isReplaced(value)) {
+        const all = [...value.changes];
+        writes.push({ key, rows: { length: value.base.length, set: all.map(([i, el]) => [i, toText(el)]) } });
       } else if (Array.isArray(value)) {
         const previous = this.cache.get(key);
-        const prev = Array.isArray(previous) && lost === undefined ? previous : [];
+        const prev = Array.isArray(previous) ? previous : [];
         const set: Array<[number, string]> = [];
         for (let i = 0; i < value.length; i += 1) {
           if (i >= prev.length || value[i] !== prev[i]) set.push([i, toText(value[i])]);
@@ -185,10 +276,24 @@ export class StoreEngine {
     await this.kv.multiWrite(writes);
     for (const [key, value] of staged) {
       this.unreadable.delete(key);
-      if (value === REMOVED) this.cache.delete(key);
-      else if (isAppended(value)) value.base.push(...value.items);
-      // A written list is copied so that the caller's array never aliases the cache.
-      else this.cache.set(key, Array.isArray(value) ? value.slice() : value);
+      if (value === REMOVED) {
+        this.cache.delete(key);
+        this.ids.delete(key);
+      } else if (isAppended(value)) {
+        const map = this.ids.get(key);
+        value.items.forEach((r, i) => {
+          const id = (r as { id?: unknown } | null)?.id;
+          if (map && typeof id === 'string' && !map.has(id)) map.set(id, value.base.length + i);
+        });
+        value.base.push(...value.items);
+      } else if (isReplaced(value)) {
+        // A look-up checks the id at the place it finds, so the index may stay as it is.
+        for (const [i, r] of value.changes) value.base[i] = r;
+      } else {
+        this.ids.delete(key);
+        // A written list is copied so that the caller's array never aliases the cache.
+        this.cache.set(key, Array.isArray(value) ? value.slice() : value);
+      }
     }
   }
 }

@@ -21,8 +21,9 @@ export function makeMedicines(count: number): Medicine[] {
   }));
 }
 
+/** `count` bills seven minutes apart, the last of them before 2025, stored oldest first. */
 export function makeSales(count: number, medicines: readonly Medicine[]): SaleRecord[] {
-  const start = Date.parse('2025-01-01T08:00:00.000Z');
+  const start = Date.parse('2025-01-01T08:00:00.000Z') - count * 7 * 60_000;
   return Array.from({ length: count }, (_, i) => {
     const items = [0, 1, 2].map((k) => {
       const m = medicines[(i * 3 + k) % medicines.length];

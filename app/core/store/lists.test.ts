@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { newestFirst } from './lists';
 import { medicine, stored, storeWith } from './testkit';
+import { UnreadableListError } from './engine';
 
 describe('record lists', () => {
-  it('reads text that is not JSON as the default, and the next write replaces it', async () => {
+  it('reads text that is not JSON as the default; the next write replaces a value but never a list', async () => {
     const { kv, store } = await storeWith();
     await kv.setItem('vl_medicines_v1', 'garbage{');
     await kv.setItem('vl_tombstones_v1', '[1,2]');
     expect(await store.getMedicines()).toEqual([]);
     expect(await store.getTombstones()).toEqual({ medicines: [], customers: [] });
-    await store.saveMedicine(medicine({ id: 'm1' }));
-    expect((await stored(kv, 'vl_medicines_v1')) as unknown[]).toHaveLength(1);
+    // Saving would start the whole list again from this one medicine.
+    await expect(store.saveMedicine(medicine({ id: 'm1' }))).rejects.toThrow(UnreadableListError);
+    expect(await kv.getItem('vl_medicines_v1')).toBe('garbage{');
+    await store.replaceSettings({ clinicName: 'Shifa' });
+    await store.syncTombstonesWithCloud({});
+    expect(await stored(kv, 'vl_tombstones_v1')).toEqual({ medicines: [], customers: [] });
   });
 
   it('drops deletion entries when a pulled list is stored', async () => {
@@ -32,6 +38,15 @@ describe('record lists', () => {
     });
     expect((await store.getSales()).map((s) => s.id)).toEqual(['b', 'a', 'c']);
     expect((await store.getSuppliers()).map((s) => s.name)).toEqual(['Ábc', 'abd', 'zeta']);
+  });
+
+  it.each([
+    ['stored oldest first, with a tie', ['2025-01-01T00:00:00.000Z', '2025-01-02T00:00:00.000Z', '2025-01-02T00:00:00.000Z'], [1, 2, 0]],
+    ['out of order', ['2025-01-02T00:00:00.000Z', '2025-01-01T00:00:00.000Z', '2025-01-03T00:00:00.000Z'], [2, 0, 1]],
+    ['times in other forms, and one that cannot be read', ['2025-01-01T05:00:00+05:00', 'soon', '2025-01-01T00:30:00.000Z', '2025-01-01'], [2, 0, 3, 1]],
+  ])('orders newest first when %s', (_what, dates, expected) => {
+    const list = dates.map((date, i) => ({ i, date }));
+    expect(newestFirst(list).map((r) => r.i)).toEqual(expected);
   });
 
   it('queues ops with one time per batch and keeps an op id already given', async () => {

@@ -34,16 +34,46 @@ export function liveOnly<T>(list: readonly T[]): T[] {
   return list.filter((e) => !isDeleted(e));
 }
 
-const timeOf = (record: unknown): number => {
-  const t = Date.parse(String((record as { date?: unknown } | null)?.date ?? ''));
-  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+/**
+ * A record's time as a text that sorts as the time does. The times this program writes are
+ * ISO texts in UTC with milliseconds, which already sort so: only other forms are parsed.
+ * A time that cannot be read sorts before every other.
+ */
+export function timeKey(record: unknown): string {
+  const date = (record as { date?: unknown } | null)?.date;
+  if (typeof date === 'string' && ISO_UTC.test(date)) return date;
+  const t = Date.parse(String(date ?? ''));
+  return Number.isNaN(t) || Math.abs(t) > 8.64e15 ? '' : canonical(t);
+}
+
+// Years outside 0-9999 are written with a sign and six digits; kept apart so that they sort too.
+const canonical = (t: number): string => {
+  const iso = new Date(t).toISOString();
+  return iso.length === 24 ? iso : iso.startsWith('-') ? ` ${iso}` : `~${iso}`;
 };
 
 /** Newest first by `date`; records of equal time keep their stored order. */
 export function newestFirst<T>(list: readonly T[]): T[] {
-  const keyed = list.map((record, index) => ({ record, index, t: timeOf(record) }));
-  keyed.sort((a, b) => b.t - a.t || a.index - b.index);
-  return keyed.map((k) => k.record);
+  const keys = list.map(timeKey);
+  // Lists are mostly stored oldest first: then the order is the groups of equal time, last first.
+  let ascending = true;
+  for (let i = 1; i < keys.length && ascending; i += 1) ascending = keys[i - 1] <= keys[i];
+  if (ascending) {
+    const out: T[] = [];
+    let end = list.length;
+    while (end > 0) {
+      let start = end - 1;
+      while (start > 0 && keys[start - 1] === keys[end - 1]) start -= 1;
+      for (let i = start; i < end; i += 1) out.push(list[i]);
+      end = start;
+    }
+    return out;
+  }
+  const order = keys.map((_, i) => i);
+  order.sort((a, b) => (keys[a] < keys[b] ? 1 : keys[a] > keys[b] ? -1 : a - b));
+  return order.map((i) => list[i]);
 }
 
 const foldName = (name: unknown): string =>

@@ -3,8 +3,11 @@ import { STORAGE_KEYS as K, type Medicine, type NewSyncOp, type Purchase, type P
 import { trimText } from '../csv';
 import { genId, num } from '../utils';
 import type { Tx } from './engine';
+import { normalizePurchase } from '../records';
+
+export { normalizePurchase };
 import { enqueueOps, isDeleted, newestFirst, nowISO, readList, round2 } from './lists';
-import { StoreRefusal } from './sales';
+import { finiteNumber, isWholeAboveZero, StoreRefusal } from './sales';
 
 export interface ImportResult {
   added: number;
@@ -46,17 +49,6 @@ const isMissing = (v: unknown) => v === undefined || v === null;
 /** A value of a row or record as trimmed text; nothing gives ''. */
 const cellText = (v: unknown): string => trimText(typeof v === 'string' ? v : isMissing(v) ? '' : String(v));
 
-/** Older purchases may lack a payment method or paid amount: cash, paid in full. */
-export function normalizePurchase(purchase: Purchase): Purchase {
-  if (!purchase || typeof purchase !== 'object') return purchase;
-  if (!isMissing(purchase.paymentMethod) && !isMissing(purchase.paidAmount)) return purchase;
-  return {
-    ...purchase,
-    paymentMethod: isMissing(purchase.paymentMethod) ? 'cash' : purchase.paymentMethod,
-    paidAmount: isMissing(purchase.paidAmount) ? num(purchase.totalCost) : purchase.paidAmount,
-  };
-}
-
 function timeOf(date: unknown): number {
   const t = Date.parse(String(date ?? ''));
   return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
@@ -96,9 +88,13 @@ export async function recordPurchase(
 ): Promise<{ purchase: Purchase; medicines: Medicine[]; purchases: Purchase[] }> {
   const lines = (input.items ?? [])
     .filter((it) => it)
-    .map((it) => ({ medicineId: it.medicineId, qty: num(it.qty), costPrice: num(it.costPrice) }))
-    .filter((it): it is { medicineId: string; qty: number; costPrice: number } => Boolean(it.medicineId) && it.qty > 0);
+    .map((it) => ({ medicineId: it.medicineId, qty: typeof it.qty === 'number' ? it.qty : num(it.qty as string), costPrice: finiteNumber(it.costPrice, 'Cost price') }))
+    // A line of no medicine or no quantity is an empty row of the form.
+    .filter((it): it is { medicineId: string; qty: number; costPrice: number } => Boolean(it.medicineId) && it.qty !== 0);
+  // Stock is counted in whole units: half a strip bought would leave a fraction no sale can take.
+  for (const line of lines) if (!isWholeAboveZero(line.qty)) refuse('Quantity poori ginti mein likhein (1 ya zyada).');
   if (lines.length === 0) refuse('Koi item add nahi kiya gaya.');
+  finiteNumber(input.paidAmount, 'Paid amount');
 
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
   const now = nowISO();
@@ -158,10 +154,10 @@ export async function recordSupplierReturn(
   tx: Tx,
   input: SupplierReturnInput,
 ): Promise<{ return: SupplierReturn; medicines: Medicine[] }> {
-  const qty = num(input.qty);
+  const qty = num(input.qty as number | string);
   if (!input.supplierId || !input.medicineId) refuse('Supplier aur medicine zaroori hai.');
   // Units go back whole: a fraction of a strip cannot be handed to the supplier.
-  if (!Number.isInteger(qty) || qty <= 0) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
+  if (!isWholeAboveZero(qty)) refuse('Wapsi ki miqdar 0 se zyada honi chahiye.');
 
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
   const index = medicines.findIndex((m) => live(m) && m.id === input.medicineId);
@@ -197,6 +193,8 @@ export async function recordSupplierReturn(
 // Import
 
 const MONEY_PREFIX = /^(rs\.?|pkr)\s*/i;
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 // "12,50" or "1.250,50": a decimal comma (from a European spreadsheet), never thousands,
 // since digit groups always end in three digits.
 const DECIMAL_COMMA = /^[+-]?(\d+|\d{1,3}(\.\d{3})+),\d{1,2}$/;
@@ -205,12 +203,12 @@ const DECIMAL_COMMA = /^[+-]?(\d+|\d{1,3}(\.\d{3})+),\d{1,2}$/;
 export function parseImportNumber(value: unknown, label: string): number | undefined {
   const raw = cellText(value);
   if (raw === '') return undefined;
-  const first = raw.charCodeAt(0);
-  const plain = first >= 48 && first <= 57 ? Number(raw) : Number.NaN;
+  const plain = PLAIN_DECIMAL.test(raw) ? Number(raw) : Number.NaN;
   if (plain >= 0 && Number.isFinite(plain)) return plain;
   let text = raw.replace(MONEY_PREFIX, '').trim();
   text = DECIMAL_COMMA.test(text) ? text.replace(/\./g, '').replace(',', '.') : text.replace(/,/g, '').trim();
-  const n = text === '' ? Number.NaN : Number(text);
+  // Written as a decimal numeral only: "0x10", "0b1" or "Infinity" is no amount.
+  const n = DECIMAL.test(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(n) || n < 0) refuse(`${label} ghalat hai`);
   return n;
 }

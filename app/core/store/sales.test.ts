@@ -154,6 +154,38 @@ describe('processReturn', () => {
     ]);
   });
 
+  it('passes over a line below nothing and returns the others', async () => {
+    const { store, sale } = await soldStore([['a', 2], ['b', 2]]);
+    const { sale: after, medicines } = await store.processReturn(sale.id, [
+      { medicineId: 'a', qty: -3 },
+      { medicineId: 'b', qty: 1 },
+    ]);
+    expect(after.returns[0].items.map((i) => [i.medicineId, i.qty])).toEqual([['b', 1]]);
+    expect(medicines.find((m) => m.id === 'a')?.stock).toBe(48);
+  });
+
+  it('writes only the changed bill of a long history, and finds a bill wherever it stands', async () => {
+    const { kv, store, sale } = await soldStore([['a', 2]]);
+    const second = (await store.saveSale(bill([['a', 1]], { _billNumber: 2 }))).sale;
+    const writes: unknown[] = [];
+    const multiWrite = kv.multiWrite.bind(kv);
+    kv.multiWrite = async (w) => {
+      writes.push(...w.filter((x) => x.key === 'vl_sales_v1'));
+      return multiWrite(w);
+    };
+    await store.processReturn(sale.id, [{ medicineId: 'a', qty: 1 }]);
+    await store.voidSale(second.id);
+    expect(writes.map((w) => (w as { rows: { length: number; set: Array<[number, string]> } }).rows).map((r) => [r.length, r.set.map(([i]) => i)])).toEqual([
+      [2, [0]],
+      [2, [1]],
+    ]);
+    const bills = (await stored(kv, 'vl_sales_v1')) as SaleRecord[];
+    expect(bills.map((b) => [b.id, b.returns.length, !!b.voided])).toEqual([
+      [sale.id, 1, false],
+      [second.id, 0, true],
+    ]);
+  });
+
   it('leaves the stock change out of updatedAt and skips a deleted medicine', async () => {
     const { store, sale } = await soldStore([['a', 2], ['b', 2]]);
     const before = (await store.getMedicines()).find((m) => m.id === 'a')?.updatedAt;
@@ -171,7 +203,7 @@ describe('processReturn', () => {
     ['an item not on the bill', null, [{ medicineId: 'zz', qty: 1 }], 'Ye item is bill mein nahi hai.'],
     ['no quantity', null, [{ medicineId: 'a', qty: 0 }], 'Koi quantity select nahi ki gayi.'],
     ['half a unit', null, [{ medicineId: 'a', qty: 0.5 }], 'poori ginti'],
-    ['a negative quantity', null, [{ medicineId: 'a', qty: -1 }], 'poori ginti'],
+    ['only a quantity below nothing', null, [{ medicineId: 'a', qty: -1 }], 'Koi quantity select nahi ki gayi.'],
   ])('refuses %s', async (_what, id, lines, message) => {
     const { store, sale } = await soldStore([['a', 2]]);
     await expect(store.processReturn(id ?? sale.id, lines)).rejects.toThrow(message);

@@ -45,7 +45,21 @@ const refuse = (message: string): never => {
   throw new StoreRefusal(message);
 };
 
-const isWholeAboveZero = (n: number) => Number.isInteger(n) && n > 0;
+/** Whole units above zero, small enough that stock sums stay exact. */
+export const isWholeAboveZero = (n: number) => Number.isSafeInteger(n) && n > 0;
+
+/**
+ * A number the store may keep, as `num` reads it. NaN, Infinity and overflow are refused: JSON
+ * has no such number, so they would be NaN while the program runs and 0 after a restart. Text
+ * that is no number reads as 0, as it always has.
+ */
+export function finiteNumber(value: unknown, label: string): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  if (typeof n === 'number' && (n === Infinity || n === -Infinity || (typeof value === 'number' && Number.isNaN(n)))) {
+    refuse(`${label} sahi number nahi hai.`);
+  }
+  return num(value as number | string);
+}
 
 export function formatBillNo(prefix: string | undefined, n: number): string {
   return `${prefix || 'VL'}-${String(n).padStart(5, '0')}`;
@@ -67,6 +81,18 @@ function withStock(list: readonly Medicine[], deltas: Map<string, number>, touch
   });
 }
 
+const BILL_AMOUNTS = [
+  ['subtotal', 'Subtotal'],
+  ['itemDiscountTotal', 'Item discount'],
+  ['discount', 'Discount'],
+  ['total', 'Total'],
+] as const;
+const LINE_AMOUNTS = [
+  ['unitPrice', 'price'],
+  ['itemDiscount', 'discount'],
+  ['total', 'total'],
+] as const;
+
 export async function saveSale(
   tx: Tx,
   input: SaleInput,
@@ -75,12 +101,15 @@ export async function saveSale(
   const live = liveMedicines(medicines);
 
   const lines = input.items ?? [];
+  if (lines.length === 0) refuse('Bill mein koi item nahi — pehle dawai add karein.');
+  for (const [field, label] of BILL_AMOUNTS) finiteNumber(input[field], label);
   const needed = new Map<string, { qty: number; name: string }>();
   for (const line of lines) {
     const qty = Number(line.qty);
     if (!isWholeAboveZero(qty)) {
       refuse(`"${line.name || line.medicineId}" ki quantity sahi nahi — poori ginti (1 ya zyada) likhein.`);
     }
+    for (const [field, label] of LINE_AMOUNTS) finiteNumber(line[field], `"${line.name || line.medicineId}" ki ${label}`);
     const entry = needed.get(line.medicineId);
     if (entry) entry.qty += qty;
     else needed.set(line.medicineId, { qty, name: line.name || line.medicineId });
@@ -125,8 +154,9 @@ export async function saveSale(
   const nextSettings: ClinicSettings = { ...settings, lastBillNumber: billNumber };
   tx.write(K.medicines, nextMeds);
   tx.write(K.settings, nextSettings);
-  // The whole list is copied only for a caller that reads it. The store only ever appends to
-  // a cached list in place, so its first `count` records stay as they are now.
+  // The whole list is copied only for a caller that reads it. The store changes a cached list
+  // in place only by appending and by replacing a changed bill, so its first `count` records
+  // stay these bills.
   let sales: SaleRecord[] | undefined;
   return {
     sale,
@@ -139,6 +169,22 @@ export async function saveSale(
   };
 }
 
+/** The result of a return or a void; the whole bill list is copied only for a caller that reads it. */
+function billResult(sale: SaleRecord, medicines: Medicine[], list: readonly SaleRecord[], index: number): SaleResult {
+  let sales: SaleRecord[] | undefined;
+  return {
+    sale,
+    medicines,
+    get sales() {
+      if (!sales) {
+        sales = list.slice();
+        sales[index] = sale;
+      }
+      return sales;
+    },
+  };
+}
+
 export interface ReturnLine {
   medicineId: string;
   qty: number;
@@ -146,7 +192,7 @@ export interface ReturnLine {
 
 export async function processReturn(tx: Tx, saleId: string, lines: readonly ReturnLine[]): Promise<SaleResult> {
   const sales = await readList<SaleRecord>(tx, K.sales);
-  const index = sales.findIndex((s) => s.id === saleId);
+  const index = await tx.indexOf(K.sales, saleId);
   const bill = index >= 0 ? sales[index] : refuse('Bill nahi mila.');
   if (bill.voided) refuse('Ye bill cancel ho chuki hai — is par return nahi ho sakta.');
 
@@ -162,7 +208,8 @@ export async function processReturn(tx: Tx, saleId: string, lines: readonly Retu
   const taken = new Map<string, number>();
   for (const line of lines ?? []) {
     const qty = num(line.qty);
-    if (qty === 0) continue;
+    // Nothing or less than nothing to give back: the line is passed over, not refused.
+    if (qty <= 0) continue;
     const billLines = (bill.items ?? []).filter((it) => it.medicineId === line.medicineId);
     if (billLines.length === 0) refuse('Ye item is bill mein nahi hai.');
     if (!isWholeAboveZero(qty)) {
@@ -207,9 +254,9 @@ export async function processReturn(tx: Tx, saleId: string, lines: readonly Retu
     returns: [...(bill.returns ?? []), entry],
     updatedAt: now,
   };
-  const nextSales = sales.map((s, i) => (i === index ? updated : s));
   tx.write(K.medicines, nextMeds);
-  tx.write(K.sales, nextSales);
+  // Only the changed bill is written; the rest of the history is neither copied nor sent.
+  await tx.replaceAt(K.sales, index, updated);
   await enqueueOps(tx, [
     {
       type: 'sale_return',
@@ -219,12 +266,12 @@ export async function processReturn(tx: Tx, saleId: string, lines: readonly Retu
       deltas: [...returnedQty].map(([id, qty]) => ({ medicine_id: id, delta: qty })),
     },
   ]);
-  return { sale: updated, medicines: nextMeds, sales: nextSales };
+  return billResult(updated, nextMeds, sales, index);
 }
 
 export async function voidSale(tx: Tx, saleId: string): Promise<SaleResult> {
   const sales = await readList<SaleRecord>(tx, K.sales);
-  const index = sales.findIndex((s) => s.id === saleId);
+  const index = await tx.indexOf(K.sales, saleId);
   const bill = index >= 0 ? sales[index] : refuse('Bill nahi mila.');
   if (bill.voided) refuse('Ye bill pehle hi cancel ho chuki hai.');
   if ((bill.returns ?? []).length > 0) {
@@ -253,11 +300,11 @@ export async function voidSale(tx: Tx, saleId: string): Promise<SaleResult> {
 
   const now = nowISO();
   const updated: SaleRecord = { ...bill, voided: true, voidedAt: now, updatedAt: now };
-  const nextSales = sales.map((s, i) => (i === index ? updated : s));
   tx.write(K.medicines, nextMeds);
-  tx.write(K.sales, nextSales);
+  // Only the changed bill is written; the rest of the history is neither copied nor sent.
+  await tx.replaceAt(K.sales, index, updated);
   await enqueueOps(tx, [{ type: 'sale_void', sale_id: bill.id, voidedAt: now, voidedBy: null }]);
-  return { sale: updated, medicines: nextMeds, sales: nextSales };
+  return billResult(updated, nextMeds, sales, index);
 }
 
 export const BLOCK_EMPTY_MESSAGE =
@@ -281,6 +328,8 @@ export async function saveSaleFromBlock(
     ...result.settings,
     billBlock: { start: num(block?.start), end: num(block?.end), next: billNumber + 1 },
     lastBillNumber: Math.max(num(before.lastBillNumber), billNumber),
+    // Saved as `saveSettings` saves: the server keeps the settings with the newer stamp.
+    updatedAt: nowISO(),
   };
   tx.write(K.settings, settings);
   result.settings = settings;

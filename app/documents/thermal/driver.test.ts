@@ -280,6 +280,8 @@ describe('loading the driver', () => {
     expect(await mod.driver.print(ADDRESS, doc)).toMatchObject({ success: true });
     expect(native.calls[0].args[1]).toEqual(mod.compileDocument(doc));
     // A module registered without events still hands out subscriptions that can be removed.
-    mod.driver.onDeviceFound(() => undefined).remove();
+    const subscription = mod.driver.onDeviceFound(() => undefined);
+    expect(typeof subscription.remove).toBe('function');
+    expect(() => subscription.remove()).not.toThrow();
   });
 });

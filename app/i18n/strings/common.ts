@@ -15,6 +15,9 @@ export const common: FamilyTexts = {
     common_saving: 'Saving…',
     common_share_unavailable: 'Sharing not available',
     common_share_unavailable_msg: 'Sharing is not available on this device.',
+    common_storage_locked: 'The records are in use by another program. Nothing was saved: close that program and try again.',
+    common_storage_readonly: 'The records file cannot be written (it is read-only). Nothing was saved.',
+    common_storage_full: 'The disk is full. Nothing was saved: free some space and try again.',
     common_amount_invalid: 'Write the amount in figures only, e.g. 1,500 or 1500.50.',
   },
   ur: {
@@ -31,6 +34,9 @@ export const common: FamilyTexts = {
     common_saving: 'Save ho raha hai…',
     common_share_unavailable: 'Sharing available nahi',
     common_share_unavailable_msg: 'Is device par sharing available nahi hai.',
+    common_storage_locked: 'Records kisi aur program ke istemal mein hain. Kuch save nahi hua: woh program band kar ke dobara koshish karein.',
+    common_storage_readonly: 'Records ki file mein likha nahi ja sakta (sirf parhne ke liye hai). Kuch save nahi hua.',
+    common_storage_full: 'Disk bhar gayi hai. Kuch save nahi hua: thori jagah khali kar ke dobara koshish karein.',
     common_amount_invalid: 'Raqam sirf hindson mein likhein, maslan 1,500 ya 1500.50.',
   },
 };

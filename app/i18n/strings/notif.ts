@@ -16,6 +16,8 @@ export const notif: FamilyTexts = {
     notif_sync_title: 'Backup pending',
     notif_sync_msg: "Some changes haven't synced to the cloud yet. They'll sync automatically when internet connects.",
     notif_action_medicines: 'View Medicines',
+    notif_aside_title: 'Some records could not be read',
+    notif_aside_msg: '{count} records of the list "{name}" were damaged and could not be read. They are kept aside unchanged; the rest of the list is in use.',
   },
   ur: {
     notif_title: 'Notifications',
@@ -32,5 +34,7 @@ export const notif: FamilyTexts = {
     notif_sync_title: 'Backup pending hai',
     notif_sync_msg: 'Kuch changes cloud par nahi gaye. Internet connect hote hi khud ho jayega.',
     notif_action_medicines: 'Medicines dekhein',
+    notif_aside_title: 'Kuch records parhe nahi ja sake',
+    notif_aside_msg: '"{name}" list ke {count} records kharab thay aur parhe nahi ja sake. Unhein waise hi alag rakh diya gaya hai; baqi list istemal mein hai.',
   },
 };
