@@ -1,6 +1,17 @@
-import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+// Font files import as base64 text, as the page build's loader gives them.
+const fontsAsBase64: Plugin = {
+  name: 'fonts-as-base64',
+  enforce: 'pre',
+  load(id) {
+    return /\/assets\/fonts\/[^/]+\.ttf$/.test(id) ? `export default ${JSON.stringify(readFileSync(id).toString('base64'))};` : null;
+  },
+};
 
 export default defineConfig({
+  plugins: [fontsAsBase64],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],

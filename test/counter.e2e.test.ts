@@ -343,8 +343,14 @@ describe('the counter', { timeout: 90_000 }, () => {
     expect(await text('invoice-bill-no')).toBe('VL-00006');
     vendor = await startVendorServer({ port: vendorPort, dataFile: serverFile });
     expect((await serverLists()).sales.map((s) => s.billNo)).not.toContain('VL-00006');
-    // Coming back to the foreground sends what waits in the queue.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // Coming back to the foreground once the resync interval has passed sends what waits in the
+    // queue (the window's focus at its start may have used up the interval; the page's clock is
+    // moved on past it rather than the test waiting three minutes).
+    await page.evaluate(() => {
+      const real = Date.now.bind(Date);
+      Date.now = () => real() + 200_000;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await expect.poll(async () => (await serverLists()).sales.map((s) => s.billNo), { timeout: 10_000 }).toContain('VL-00006');
     await byId('header-back').click();
   });

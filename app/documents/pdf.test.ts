@@ -185,7 +185,7 @@ describe('sale bill PDF', () => {
   });
 
   it('draws the marks of the font\'s own encoding as themselves, and letters it lacks as "?"', async () => {
-    const text = pdfText(await saleDoc({ patientName: 'علی Raza' }, { ...shopSettings, clinicName: 'Shifa — Store™ • €' }));
+    const text = pdfText(await saleDoc({ patientName: 'अली Raza' }, { ...shopSettings, clinicName: 'Shifa — Store™ • €' }));
     expect(text).toContain('Customer: ??? Raza');
     expect(text).toContain('Shifa — Store™ • €');
   });
@@ -258,5 +258,86 @@ describe('PDFs that add up and stay on the page', () => {
       for (const w of words) expect(w.yMax, `${n} rows: ${w.text}`).toBeLessThan(pages[w.page - 1].height - 30);
       expect(words.filter((w) => w.text === 'end')).toHaveLength(1);
     }
+  });
+});
+
+describe('Urdu text in the PDFs', () => {
+  const urdu = { ...shopSettings, clinicName: 'شفا میڈیکل سٹور', address: 'مال روڈ، لاہور' };
+  const urduSale = { patientName: 'علی رضا', items: items(1, { name: 'کھانسی کا شربت' }) };
+
+  /** A word as read back: presentation forms folded to letters, an Arabic word in reading order. */
+  const reading = (w: Word) =>
+    (/[\uFB50-\uFEFF]/.test(w.text) ? [...w.text].reverse().join('') : w.text).normalize('NFKC');
+  const words = (doc: Doc) => pdfWords(doc).words.map((w) => ({ ...w, text: reading(w) }));
+  const fonts = (doc: Doc) => execFileSync('pdffonts', [save(doc)], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l !== '');
+
+  it.each(['58', '80', 'a4'])('prints the customer, shop and item names with their letters in the %s layout', async (template) => {
+    const doc = await saleDoc(urduSale, { ...urdu, receiptTemplate: template });
+    const all = words(doc);
+    const text = all.map((w) => w.text);
+    for (const word of ['شفا', 'میڈیکل', 'سٹور', 'علی', 'رضا', 'کھانسی', 'کا', 'شربت', 'لاہور', '042-1234567']) expect(text).toContain(word);
+    expect(text.join(' ')).not.toContain('?');
+    // The label reads first; the name after it, right to left.
+    const [label, first, last] = ['Customer:', 'علی', 'رضا'].map((t) => all.find((w) => w.text === t));
+    expect(first && last && label && first.yMin === last.yMin && first.yMin < label.yMax && label.yMin < first.yMax).toBe(true);
+    expect(label && last && label.xMax < last.xMin && last.xMax < (first?.xMin ?? 0)).toBe(true);
+    // The roll is still one page, as tall as its content.
+    const { pages } = pdfWords(doc);
+    if (template !== 'a4') expect(pages[0].height - Math.max(...all.map((w) => w.yMax))).toBeLessThan(20);
+    expect(all.at(-1)?.text).toBe('App');
+  });
+
+  it('embeds the Urdu font only in a document with Urdu text, and only the weights it draws', async () => {
+    const plain = await saleDoc({}, { ...shopSettings, receiptTemplate: 'a4' });
+    const standard = fonts(plain);
+    expect(standard.every((l) => /Type 1\s/.test(l) && !/\byes\b/.test(l))).toBe(true);
+    const customerOnly = fonts(await saleDoc({ patientName: 'علی رضا' }, { ...shopSettings, receiptTemplate: 'a4' }));
+    expect(customerOnly.filter((l) => l.startsWith('NotoNaskhArabic'))).toHaveLength(1);
+    expect(customerOnly.filter((l) => !l.startsWith('NotoNaskhArabic'))).toEqual(standard);
+    // The roll bill draws item names in bold: both weights go in.
+    const both = fonts(await saleDoc(urduSale, urdu));
+    expect(both.filter((l) => /^NotoNaskhArabic\s+CID TrueType\s+Identity-H\s+yes/.test(l))).toHaveLength(2);
+  });
+
+  it.each([
+    ['a phone beside an Urdu address', 'مال روڈ 042-1234567', '042-1234567'],
+    ['a percentage', 'چھوٹ 10%', '10%'],
+    ['a number sign', 'پرچی #12', '#12'],
+    ['a sum', 'نمبر 1+2', '1+2'],
+    ['a letter no font carries', 'علی अली', '???'],
+  ])('keeps %s as it reads', async (_case, address, word) => {
+    for (const template of ['58', 'a4']) {
+      const text = words(await saleDoc({}, { ...shopSettings, address, phone: '', receiptTemplate: template })).map((w) => w.text);
+      expect(text, template).toContain(word);
+    }
+  });
+
+  it('wraps a long Urdu name within the roll and the A4 name column, centred where it is centred', async () => {
+    const name = 'الشفاء میڈیکل سٹور اینڈ فارمیسی پرانا شہر مین بازار لاہور';
+    const roll = await saleDoc({}, { ...shopSettings, clinicName: name });
+    const W = roll.internal.pageSize.getWidth();
+    const rollWords = words(roll);
+    const bill = rollWords.find((w) => w.text === 'Bill:');
+    const head = rollWords.filter((w) => bill && w.yMax < bill.yMin && name.split(' ').includes(w.text));
+    expect(head).toHaveLength(name.split(' ').length);
+    const rows = [...new Set(head.map((w) => w.yMin))];
+    expect(rows.length).toBeGreaterThan(1);
+    for (const y of rows) {
+      const row = head.filter((w) => w.yMin === y);
+      const [left, right] = [Math.min(...row.map((w) => w.xMin)), Math.max(...row.map((w) => w.xMax))];
+      expect(left).toBeGreaterThan(0);
+      expect(right).toBeLessThan(W);
+      expect((left + right) / 2).toBeCloseTo(W / 2, -1);
+    }
+    const a4Doc = await saleDoc({ items: [...items(1, { name: `${name} ${name}` }), ...items(1, { name: 'Next' })] }, a4);
+    const all = words(a4Doc);
+    const header = all.find((w) => w.text === 'Item');
+    const cells = all.filter((w) => header && w.yMin > header.yMax && w.xMin >= 60 && name.split(' ').includes(w.text));
+    expect(Math.max(...cells.map((w) => w.xMax))).toBeLessThan(60 + 226 + 1);
+    const lines = new Set(cells.map((w) => w.yMin)).size;
+    expect(lines).toBeGreaterThan(1);
+    const next = all.find((w) => w.text === 'Next');
+    expect(cells.every((w) => next && w.yMax < next.yMin)).toBe(true);
+    expect(next && next.yMin - Math.min(...cells.map((w) => w.yMin))).toBeGreaterThanOrEqual(11 * lines + 5 - 1);
   });
 });

@@ -4,6 +4,7 @@ import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { formatPKR, num } from '../core/utils';
 import type { FileDownload } from './download/types';
 import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
+import { drawText, loadArabicText, metArabicScript, splitText, textWidth, withArabicText, type ArabicText } from './pdfText';
 import {
   normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
   supplierNameOf,
@@ -62,14 +63,6 @@ interface TextStyle {
   color?: Rgb;
 }
 
-// The built-in Helvetica draws the characters of its own encoding (Latin-1 and the marks of
-// Windows-1252: "€", "™", "•", dashes, curly quotes); any other letter becomes a "?" rather
-// than a garbled glyph.
-const FONT_EXTRAS = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
-function pdfText(value: unknown): string {
-  return String(value ?? '').replace(/[\u0100-\u{10FFFF}]/gu, (ch) => (FONT_EXTRAS.has(ch) ? ch : '?'));
-}
-
 /** An amount as the record holds it: whole rupees as everywhere, paise kept (two places at most). */
 function money(value: unknown): string {
   const paise = Math.round(num(value) * 100);
@@ -87,30 +80,26 @@ function useStyle(doc: Pdf, { size = 9, bold = false, color = INK }: TextStyle):
   return size;
 }
 
-function split(doc: Pdf, text: string, width: number): string[] {
-  return doc.splitTextToSize(text, width) as string[];
-}
-
 function drawCentredText(doc: Pdf, text: unknown, width: number, y: number, style: TextStyle = {}): number {
   const size = useStyle(doc, style);
-  const lines = split(doc, pdfText(text), width - 12);
-  lines.forEach((l, k) => doc.text(l, width / 2, y + k * (size + 1.5), { align: 'center' }));
+  const lines = splitText(doc, text, width - 12);
+  lines.forEach((l, k) => drawText(doc, l, width / 2, y + k * (size + 1.5), { align: 'center' }));
   return y + lines.length * (size + 1.5);
 }
 
 function centredHeight(doc: Pdf, text: unknown, width: number, style: TextStyle = {}): number {
   const size = useStyle(doc, style);
-  return split(doc, pdfText(text), width - 12).length * (size + 1.5);
+  return splitText(doc, text, width - 12).length * (size + 1.5);
 }
 
 function drawLeftText(doc: Pdf, text: unknown, x: number, y: number, style: TextStyle = {}, wrap?: number): number {
   const size = useStyle(doc, style);
   if (wrap === undefined) {
-    doc.text(pdfText(text), x, y);
+    drawText(doc, text, x, y);
     return y + size + 1.5;
   }
-  const lines = split(doc, pdfText(text), wrap);
-  lines.forEach((l, k) => doc.text(l, x, y + k * (size + 1.5)));
+  const lines = splitText(doc, text, wrap);
+  lines.forEach((l, k) => drawText(doc, l, x, y + k * (size + 1.5)));
   return y + lines.length * (size + 1.5);
 }
 
@@ -131,8 +120,8 @@ function drawLabelValueRow(
   doc: Pdf, label: string, value: string, left: number, right: number, y: number, style: TextStyle = {},
 ): number {
   const size = useStyle(doc, { ...style, color: INK });
-  doc.text(pdfText(label), left, y);
-  doc.text(pdfText(value), right, y, { align: 'right' });
+  drawText(doc, label, left, y);
+  drawText(doc, value, right, y, { align: 'right' });
   return y + size + 3;
 }
 
@@ -175,8 +164,8 @@ function drawRollShopName(doc: Pdf, W: number, settings: DocumentSettings): numb
 /** One item line of a roll: quantity and rate at the left, the amount at the right. */
 function drawRollItemLine(doc: Pdf, W: number, y: number, left: string, right: string): number {
   useStyle(doc, {});
-  doc.text(pdfText(left), 6, y);
-  doc.text(pdfText(right), W - 6, y, { align: 'right' });
+  drawText(doc, left, 6, y);
+  drawText(doc, right, W - 6, y, { align: 'right' });
   return y + 11;
 }
 
@@ -285,25 +274,25 @@ function drawA4Head(doc: Pdf, settings: DocumentSettings, title: string, docLine
   let block = 0;
   for (const [text, style] of right) {
     useStyle(doc, style);
-    block = Math.max(block, doc.getTextWidth(pdfText(text)));
+    block = Math.max(block, textWidth(doc, text));
   }
   const room = Math.max(120, A4_CONTENT - block - 18);
 
   useStyle(doc, { bold: true, size: 17, color: TEAL });
-  const nameLines = split(doc, pdfText(shopNameOf(settings)), room);
-  nameLines.forEach((l, k) => doc.text(l, A4_LEFT, y0 + k * 19));
+  const nameLines = splitText(doc, shopNameOf(settings), room);
+  nameLines.forEach((l, k) => drawText(doc, l, A4_LEFT, y0 + k * 19));
   let left = y0 + (nameLines.length - 1) * 19;
   const address = addressLine(settings, A4_SEP);
   if (address !== '') {
     useStyle(doc, { size: 9, color: GREY });
-    const lines = split(doc, pdfText(address), room);
-    lines.forEach((l, k) => doc.text(l, A4_LEFT, left + 13 + k * 11));
+    const lines = splitText(doc, address, room);
+    lines.forEach((l, k) => drawText(doc, l, A4_LEFT, left + 13 + k * 11));
     left += 13 + (lines.length - 1) * 11;
   }
 
   right.forEach(([text, style], k) => {
     useStyle(doc, style);
-    doc.text(pdfText(text), A4_RIGHT, y0 + (k === 0 ? 0 : 13 + (k - 1) * 12), { align: 'right' });
+    drawText(doc, text, A4_RIGHT, y0 + (k === 0 ? 0 : 13 + (k - 1) * 12), { align: 'right' });
   });
   const y = Math.max(y0 + 42, left + 17);
   doc.setDrawColor(TEAL[0], TEAL[1], TEAL[2]);
@@ -333,20 +322,20 @@ function drawA4ItemTable(doc: Pdf, y: number, columns: Column[], labels: string[
   doc.setFillColor(TEAL[0], TEAL[1], TEAL[2]);
   doc.rect(A4_LEFT, y, A4_CONTENT, 18, 'F');
   useStyle(doc, { bold: true, color: WHITE });
-  labels.forEach((label, i) => doc.text(pdfText(label), columns[i].x, y + 12, { align: columns[i].align }));
+  labels.forEach((label, i) => drawText(doc, label, columns[i].x, y + 12, { align: columns[i].align }));
   y += 18;
   for (const r of rows) {
     useStyle(doc, {});
-    const nameLines = split(doc, pdfText(r.name), NAME_WIDTH);
+    const nameLines = splitText(doc, r.name, NAME_WIDTH);
     const height = Math.max(16, 11 * nameLines.length + 5);
     if (y + height > bottom) {
       doc.addPage();
       y = 36;
     }
     r.cells.forEach((cell, i) => {
-      if (i !== NAME_COLUMN) doc.text(pdfText(cell), columns[i].x, y + 11, { align: columns[i].align });
+      if (i !== NAME_COLUMN) drawText(doc, cell, columns[i].x, y + 11, { align: columns[i].align });
     });
-    nameLines.forEach((l, k) => doc.text(l, columns[NAME_COLUMN].x, y + 11 + 11 * k));
+    nameLines.forEach((l, k) => drawText(doc, l, columns[NAME_COLUMN].x, y + 11 + 11 * k));
     y += height;
     doc.setDrawColor(ROW_GREY[0], ROW_GREY[1], ROW_GREY[2]);
     doc.setLineWidth(0.5);
@@ -416,7 +405,7 @@ function drawA4SaleBill(doc: Pdf, input: SalePdfInput): void {
   const note = settingText(settings.invoiceNote);
   if (note !== '') {
     useStyle(doc, {});
-    const noteHeight = 10 + split(doc, pdfText(note), A4_CONTENT).length * 10.5;
+    const noteHeight = 10 + splitText(doc, note, A4_CONTENT).length * 10.5;
     y = keepTogether(doc, y, noteHeight);
     y = drawLeftText(doc, note, A4_LEFT, y + 10, { color: GREY }, A4_CONTENT);
   }
@@ -464,24 +453,30 @@ async function loadWriter(): Promise<typeof jsPDF> {
   return Writer;
 }
 
-function createDoc(Writer: typeof jsPDF, width: number, height: number): Pdf {
-  return new Writer({
+function createDoc(Writer: typeof jsPDF, arabic: ArabicText | null, width: number, height: number): Pdf {
+  return withArabicText(new Writer({
     unit: 'pt',
     format: [width, height],
     orientation: width > height ? 'landscape' : 'portrait',
     compress: false,
-  });
+  }), arabic);
 }
 
 /** A roll is one page exactly as tall as its content: measured on a scratch page, then drawn. */
-function layoutTwoPass(Writer: typeof jsPDF, widthMm: number, draw: (doc: Pdf, width: number) => number): Pdf {
+function layoutTwoPass(
+  Writer: typeof jsPDF, arabic: ArabicText | null, widthMm: number, draw: (doc: Pdf, width: number) => number,
+): Pdf {
   const width = widthMm * PT_PER_MM;
-  const height = draw(createDoc(Writer, width, SCRATCH_HEIGHT), width);
-  const doc = createDoc(Writer, width, height + 10);
+  const height = draw(createDoc(Writer, arabic, width, SCRATCH_HEIGHT), width);
+  const doc = createDoc(Writer, arabic, width, height + 10);
   draw(doc, width);
   return doc;
 }
 
+/**
+ * Draws the document without the Arabic writer first; only when that met Arabic-script text is
+ * the writer loaded with its fonts and the document drawn again, so other documents stay as they were.
+ */
 async function buildDoc(
   settings: DocumentSettings,
   roll: (doc: Pdf, width: number) => number,
@@ -489,12 +484,14 @@ async function buildDoc(
 ): Promise<Pdf> {
   const Writer = await loadWriter();
   const template = normalizeTemplate(settings?.receiptTemplate);
-  if (template === 'a4') {
-    const doc = createDoc(Writer, A4_WIDTH, A4_HEIGHT);
+  const layout = (arabic: ArabicText | null): Pdf => {
+    if (template !== 'a4') return layoutTwoPass(Writer, arabic, template === '80' ? 80 : 58, roll);
+    const doc = createDoc(Writer, arabic, A4_WIDTH, A4_HEIGHT);
     a4(doc);
     return doc;
-  }
-  return layoutTwoPass(Writer, template === '80' ? 80 : 58, roll);
+  };
+  const doc = layout(null);
+  return metArabicScript(doc) ? layout(await loadArabicText(Writer)) : doc;
 }
 
 export function buildSalePdfDoc(input: SalePdfInput): Promise<Pdf> {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -48,6 +48,16 @@ describe('page build', () => {
       expect(readFileSync(file).subarray(0, 4).toString()).toBe('RIFF');
     }
   }, 60_000);
+
+  it('ships the PDF fonts for Urdu text in a chunk of their own, outside the first load', () => {
+    const font = readFileSync(join(import.meta.dirname, '..', '..', 'assets', 'fonts', 'NotoNaskhArabic-Regular.ttf')).toString('base64');
+    const sample = font.slice(2000, 2100);
+    const chunks = readdirSync(join(built.outDir, 'app', 'chunks')).map((f) => join(built.outDir, 'app', 'chunks', f));
+    const holding = chunks.filter((f) => readFileSync(f, 'utf8').includes(sample));
+    expect(holding).toHaveLength(1);
+    expect(built.startScripts).not.toContain(holding[0]);
+    for (const script of built.startScripts) expect(readFileSync(script, 'utf8').includes(sample)).toBe(false);
+  });
 
   it('keeps only the glyph names quoted in the code', () => {
     const file = join(root, 'screen.tsx');

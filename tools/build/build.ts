@@ -102,8 +102,9 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser', 'import', 'default'],
-    // React Navigation's elements import PNGs; they travel inline.
-    loader: { '.png': 'dataurl', '.wav': 'file', '.js': 'jsx' },
+    // React Navigation's elements import PNGs; they travel inline. The PDF fonts come as base64
+    // text in a chunk that only a document with Arabic-script text loads.
+    loader: { '.png': 'dataurl', '.wav': 'file', '.ttf': 'base64', '.js': 'jsx' },
     define: define(apiBase, options),
     plugins: [rnAlias],
     logLevel: 'warning',
