@@ -1,5 +1,6 @@
 // Where the page is put together: its storage, the store over it, the account and sync
 // clients, the push registration, the data provider's engine and the data reset.
+import { createBrowserImagePicker } from './admin/imagePicker/browser';
 import { accountIdentity, createAuthService, type AuthService } from './core/auth';
 import { createClinic } from './core/clinic';
 import { PUSH_PROJECT_ID } from './core/endpoints';
@@ -28,5 +29,5 @@ export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageSe
     updateProfile: (fields) => clinic.followAccountChange(() => accounts.updateProfile(fields)),
   };
   const reset = createResetService({ store, sync, holdSync: clinic.whileSyncHeld });
-  return { storage, auth, push, clinic, reset };
+  return { storage, auth, push, clinic, reset, imagePicker: createBrowserImagePicker() };
 }

@@ -81,7 +81,7 @@ describe('the camera strip', { timeout: 60_000 }, () => {
     await shop.page.getByText(`No medicine with barcode (${UNKNOWN}) in the list.`).waitFor({ timeout: 10_000 });
     await shop.page.getByRole('button', { name: 'Add It', exact: true }).click();
     await byId('screen-AddMedicine').waitFor();
-    expect(await shop.page.getByText(UNKNOWN).count()).toBeGreaterThan(0);
+    await expect.poll(() => byId('med-barcode').inputValue()).toBe(UNKNOWN);
     await expect.poll(liveTracks).toBe(0);
   });
 });

@@ -3,10 +3,8 @@
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useClinicSelector } from '../core/ClinicProvider';
-import { billDaysOf, customerBalancesOf, memoLast } from '../core/derived';
-import { calcMoneyBalances } from '../core/ledger';
+import { billDaysOf, customerBalancesOf, moneyBalancesOf } from '../core/derived';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
-import type { ClinicState } from '../core/clinic';
 import type { ClinicSettings, Medicine } from '../core/types';
 import { formatDateTime, formatPKR, num } from '../core/utils';
 import { createBrowserDownload } from '../documents';
@@ -40,10 +38,6 @@ const TABS: ReadonlyArray<{ key: ReportTab; label: string }> = [
   { key: 'stock', label: 'reports_tab_stock' },
 ];
 
-const moneyBalancesOf = memoLast((...lists: Parameters<typeof balanceLists>) => calcMoneyBalances(balanceLists(...lists)));
-function balanceLists(sales: ClinicState['sales'], payments: ClinicState['payments'], purchases: ClinicState['purchases'], supplierPayments: ClinicState['supplierPayments'], openingBalances: ClinicState['openingBalances']) {
-  return { sales, payments, purchases, supplierPayments, openingBalances };
-}
 const NO_STAFF: NonNullable<ClinicSettings['staff']> = [];
 const rounded = (n: number) => formatPKR(Math.round(num(n)));
 

@@ -164,3 +164,22 @@ describe('settings screen: language and rows', () => {
     }
   });
 });
+
+describe('settings screen: store picture', () => {
+  it('picks a picture at once when there is none, and offers a new one or its removal when there is', async () => {
+    const { imagePicker } = await renderAdmin(SettingsHomeScreen);
+    imagePicker.next.push('data:image/png;base64,iVBORw0KGgo=');
+    await press('settings-store-image');
+    await settle(20);
+    expect(imagePicker.picks).toHaveLength(1);
+    expect(screen.queryByTestId('settings-store-image-picture')).not.toBeNull();
+    await press('settings-store-image');
+    expect(boxText()).toContain('What would you like to do?');
+    await boxPress('Cancel');
+    expect(imagePicker.picks).toHaveLength(1);
+    await press('settings-store-image');
+    await boxPress('Remove');
+    await settle(20);
+    expect(screen.queryByTestId('settings-store-image-picture')).toBeNull();
+  });
+});

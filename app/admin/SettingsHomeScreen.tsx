@@ -1,7 +1,7 @@
 // The owner's settings: language, the shop details printed on bills, the account, the owner
 // PIN, the backup, the local-cache reset, logout, and the rows to the other settings screens.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pinDigits } from '../accounts/ProfilePicker';
 import { useAuth } from '../core/AuthProvider';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
@@ -16,6 +16,7 @@ import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type Lang, type TFunction } from '../i18n';
 import { adminStyles, NavRow, SettingsField, SettingsSection, type AdminScreenProps } from './parts';
 import { clinicPatch, prefixLetters, sameForm, settingsFormValues, type SettingsFormValues } from './settingsForm';
+import { useStoreImage } from './useStoreImage';
 
 const TEMPLATES: ReadonlyArray<{ key: ReceiptTemplate; label: string; sub: string }> = [
   { key: '58', label: 'settings_template_58', sub: 'settings_template_58_sub' },
@@ -74,6 +75,7 @@ export function SettingsHomeScreen({ navigation }: AdminScreenProps) {
   const { saveSettings, resetLocalCache, syncNow } = useClinicActions();
   const { clinic } = usePageServices();
   const guard = useBusyGuard();
+  const { imageUri, pickImage, removeImage } = useStoreImage();
 
   const [form, setForm] = useState<SettingsFormValues>(() => settingsFormValues(settings, user));
   const baseline = useRef<SettingsFormValues>(form);
@@ -199,6 +201,18 @@ export function SettingsHomeScreen({ navigation }: AdminScreenProps) {
       },
     ]);
 
+  const pressImage = () => {
+    if (!imageUri) {
+      void pickImage();
+      return;
+    }
+    Alert.alert(t('settings_image_title'), t('settings_image_msg'), [
+      { text: t('common_cancel'), style: 'cancel' },
+      { text: t('settings_image_new'), onPress: () => void pickImage() },
+      { text: t('settings_image_remove'), style: 'destructive', onPress: () => void removeImage() },
+    ]);
+  };
+
   const askLogout = () =>
     Alert.alert(t('settings_logout_title'), '', [
       { text: t('common_cancel'), style: 'cancel' },
@@ -213,12 +227,18 @@ export function SettingsHomeScreen({ navigation }: AdminScreenProps) {
       <Text style={styles.title}>{t('settings_title')}</Text>
 
       <View style={styles.accountCard}>
-        <View style={styles.avatar} testID="settings-store-image">
-          <Icon name="storefront-outline" size={26} color={Colors.teal} />
-          <View style={styles.avatarPlus}>
-            <Icon name="add" size={12} color={Colors.white} />
-          </View>
-        </View>
+        <Pressable onPress={pressImage} accessibilityRole="button" style={styles.avatar} testID="settings-store-image">
+          {imageUri ? (
+            <Image source={{ uri: imageUri }} style={styles.avatarImage} testID="settings-store-image-picture" />
+          ) : (
+            <>
+              <Icon name="storefront-outline" size={26} color={Colors.teal} />
+              <View style={styles.avatarPlus}>
+                <Icon name="add" size={12} color={Colors.white} />
+              </View>
+            </>
+          )}
+        </Pressable>
         <View style={styles.flex}>
           <Text style={styles.accountName} testID="settings-account-clinic">{user?.clinic_name ?? ''}</Text>
           <Text style={adminStyles.muted}>{`${user?.owner_name ?? ''} · ${user?.email ?? ''}`}</Text>
@@ -399,6 +419,7 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
   },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.tealTint, alignItems: 'center', justifyContent: 'center' },
+  avatarImage: { width: 56, height: 56, borderRadius: 28 },
   avatarPlus: {
     position: 'absolute',
     right: -2,

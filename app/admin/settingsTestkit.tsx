@@ -16,6 +16,7 @@ import { MessageBoxHost } from '../frame/messageBox';
 import { PageServicesContext, type PageServices } from '../frame/pageServices';
 import { LanguageProvider, LANGUAGE_STORAGE_KEY, type Lang } from '../i18n';
 import { fakeNavigation, settle } from '../sales/testkit';
+import { createMemoryImagePicker } from './imagePicker/memory';
 import type { AdminScreenProps } from './parts';
 
 export const OWNER_USER: User = { clinic_name: 'Shifa Medical', owner_name: 'Asad', email: 'asad@shifa.pk', phone: '0300' };
@@ -70,7 +71,8 @@ export async function renderAdmin(Screen: ComponentType<AdminScreenProps>, seed:
   const push = { syncPushToken: async () => undefined };
   const langKv = new MemoryStorage();
   if (seed.lang) await langKv.setItem(LANGUAGE_STORAGE_KEY, seed.lang);
-  const services = { storage: langKv, auth: auth as unknown as AuthService, push, clinic, reset } as PageServices;
+  const imagePicker = createMemoryImagePicker();
+  const services: PageServices = { storage: langKv, auth: auth as unknown as AuthService, push, clinic, reset, imagePicker };
   const navigation = fakeNavigation();
   const view = render(
     <PageServicesContext.Provider value={services}>
@@ -85,5 +87,5 @@ export async function renderAdmin(Screen: ComponentType<AdminScreenProps>, seed:
     </PageServicesContext.Provider>,
   );
   await settle(10);
-  return { ...view, clinic, store, storeKv, server, auth, navigation };
+  return { ...view, clinic, store, storeKv, server, auth, navigation, imagePicker };
 }

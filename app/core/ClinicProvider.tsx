@@ -11,6 +11,7 @@ import {
 } from './derived';
 import { calcMoneyBalances, supplierReportData } from './ledger';
 import { buildNotifications } from './notifications';
+import { todayISO } from './utils';
 
 type Operations = Omit<Clinic, 'getState' | 'subscribe' | 'start' | 'foregroundResync'>;
 
@@ -180,17 +181,22 @@ export function useClinic(): ClinicContextValue | undefined {
   return useContext(ClinicContext);
 }
 
-const notificationInputs = (s: ClinicState) => ({
+const notificationInputsOn = (today: string) => (s: ClinicState) => ({
   lowStockMedicines: lowStockMedicinesOf(s.medicines),
-  expiringSoonMedicines: expiringSoonMedicinesOf(s.medicines),
-  expiredMedicines: expiredMedicinesOf(s.medicines),
+  expiringSoonMedicines: expiringSoonMedicinesOf(s.medicines, today),
+  expiredMedicines: expiredMedicinesOf(s.medicines, today),
   syncState: s.syncState,
   keptAside: s.keptAside,
 });
 
-/** The bell's list; it renders again only when the stock alerts or the sync state change. */
+/**
+ * The bell's list; it renders again only when the stock alerts or the sync state change. A
+ * caller that renders after midnight (through `useToday`) gets the new day's expiry alerts.
+ */
 export function useNotifications() {
-  const inputs = useSelected(useContext(ClinicSourceContext), notificationInputs, shallowEqual, null);
+  const today = todayISO();
+  const select = useMemo(() => notificationInputsOn(today), [today]);
+  const inputs = useSelected(useContext(ClinicSourceContext), select, shallowEqual, null);
   const { t } = useLanguage();
   return useMemo(() => {
     const notifications = buildNotifications(inputs ?? {}, t);

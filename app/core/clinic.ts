@@ -2,7 +2,7 @@
 // operation per store rule. Each operation runs the same steps (rule, lists, pushes, queue)
 // through `operation`; the talk with the server, the bill numbers and the staff profiles live
 // in their own modules. `ClinicProvider` hands the state to the screens.
-import type { StorageService } from './storage';
+import type { PricePercentInput, StorageService } from './storage';
 import { num, saleNetRevenue } from './utils';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists } from './records';
 import { createCore, inOrder, type ClinicDeps } from './clinicState';
@@ -108,6 +108,12 @@ export function createClinic(deps: ClinicDeps) {
     lists: (medicines) => ({ medicines }),
     push: ['medicines'],
   });
+  // The price rule over a selection: one store rule, one write, one push of the medicines.
+  const applyPricePercent = operation({
+    rule: (input: PricePercentInput) => store.applyPricePercent(input),
+    lists: (r) => ({ medicines: r.list }),
+    push: ['medicines'],
+  });
   const importMedicines = operation({
     rule: async (rows: Parameters<StorageService['bulkImportMedicines']>[0]) => {
       const result = await store.bulkImportMedicines(rows);
@@ -186,6 +192,10 @@ export function createClinic(deps: ClinicDeps) {
     saveMedicine,
     async deleteMedicine(id: string): Promise<void> {
       await deleteMedicine(id);
+    },
+    async applyPricePercent(input: PricePercentInput) {
+      const { updated, skipped } = await applyPricePercent(input);
+      return { updated, skipped };
     },
     async importMedicines(rows: Parameters<StorageService['bulkImportMedicines']>[0]) {
       return (await importMedicines(rows)).result;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { billDaysOf, customerBalancesOf, memoLast, supplierOwedOf } from './derived';
+import { billDaysOf, customerBalancesOf, expiredMedicinesOf, expiringSoonMedicinesOf, memoLast, supplierOwedOf } from './derived';
+import { medicine } from './store/testkit';
+import { addDaysISO } from './utils';
 import type { CustomerPayment, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
 
 const bill = (p: Partial<SaleRecord>) => ({ id: 'b', total: 0, items: [], date: '2026-01-01T10:00:00.000Z', ...p }) as SaleRecord;
@@ -48,5 +50,17 @@ describe('derived figures', () => {
   it('gives each bill its local day, and none to a bill without a time', () => {
     const days = billDaysOf([bill({ date: new Date(2026, 4, 3, 0, 30).toISOString() }), bill({ date: undefined as never })]);
     expect(days).toEqual(['2026-05-03', null]);
+  });
+
+  it('keeps the expiry lists for a shelf and a day, and works them out again on a new day', () => {
+    const shelf = [
+      medicine({ id: 'soon', expiryDate: addDaysISO(3) }),
+      medicine({ id: 'gone', expiryDate: addDaysISO(-1) }),
+      medicine({ id: 'fine', expiryDate: addDaysISO(300) }),
+    ];
+    const soon = expiringSoonMedicinesOf(shelf, '2026-01-01');
+    expect([soon.map((m) => m.id), expiredMedicinesOf(shelf).map((m) => m.id)]).toEqual([['soon'], ['gone']]);
+    expect(expiringSoonMedicinesOf(shelf, '2026-01-01')).toBe(soon);
+    expect(expiringSoonMedicinesOf(shelf, '2026-01-02')).not.toBe(soon);
   });
 });

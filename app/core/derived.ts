@@ -3,7 +3,7 @@
 // them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
 import { calcMoneyBalances, calcSupplierOwed } from './ledger';
 import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
-import { expiryStatus, isActiveSale, num, recordDay, saleNetRevenue } from './utils';
+import { expiryStatus, isActiveSale, num, recordDay, saleNetRevenue, todayISO } from './utils';
 import { round2 } from './store/lists';
 
 /** `fn` with its last result kept for as long as its arguments are the same values. */
@@ -75,10 +75,14 @@ export function byExpiry(medicines: readonly Medicine[], status: 'soon' | 'expir
 
 /** Medicines at or below their minimum stock. */
 export const lowStockMedicinesOf = memoLast((medicines: readonly Medicine[]) => lowStockOf(medicines));
-/** Medicines whose expiry is near. */
-export const expiringSoonMedicinesOf = memoLast((medicines: readonly Medicine[]) => byExpiry(medicines, 'soon'));
-/** Medicines past their expiry. */
-export const expiredMedicinesOf = memoLast((medicines: readonly Medicine[]) => byExpiry(medicines, 'expired'));
+// Expiry reads the clock: the day keys the kept list too, so it moves at midnight even when the
+// medicines stay the same.
+const soonOnDay = memoLast((medicines: readonly Medicine[], _today: string) => byExpiry(medicines, 'soon'));
+const expiredOnDay = memoLast((medicines: readonly Medicine[], _today: string) => byExpiry(medicines, 'expired'));
+/** Medicines whose expiry is near on `today` (a local date, by default the clock's). */
+export const expiringSoonMedicinesOf = (medicines: readonly Medicine[], today: string = todayISO()) => soonOnDay(medicines, today);
+/** Medicines past their expiry on `today` (a local date, by default the clock's). */
+export const expiredMedicinesOf = (medicines: readonly Medicine[], today: string = todayISO()) => expiredOnDay(medicines, today);
 /** Money in hand, cash and online. */
 export const moneyBalancesOf = memoLast(
   (

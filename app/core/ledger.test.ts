@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { calcMoneyBalances, calcSupplierOwed, supplierReportData } from './ledger';
 import type { Medicine, Purchase, SaleItem, SaleRecord, SupplierPayment, SupplierReturn } from './types';
+import { saleRecord } from './store/testkit';
 import { addDaysISO } from './utils';
 
 const T = '2026-03-01T10:00:00.000Z';
 
-function sale(over: Partial<SaleRecord>): SaleRecord {
-  return {
-    id: 'sale_1',
-    billNo: 'VL-00001',
-    date: T,
-    mode: 'patient',
-    paymentMethod: 'cash',
-    patientName: '',
-    items: [],
-    subtotal: 0,
-    itemDiscountTotal: 0,
-    discount: 0,
-    total: 0,
-    costTotal: 0,
-    returnedAmount: 0,
-    returns: [],
-    updatedAt: T,
-    ...over,
-  };
-}
+const sale = (over: Partial<SaleRecord>): SaleRecord => saleRecord({ id: 'sale_1', billNo: 'VL-00001', date: T, updatedAt: T, ...over });
 
 function purchase(over: Partial<Purchase>): Purchase {
   return {

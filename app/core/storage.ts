@@ -53,6 +53,7 @@ export { StoreRefusal, BLOCK_EMPTY_MESSAGE } from './store/sales';
 export { readJSON, writeJSON } from './store/engine';
 export type { SaleInput, SaleInputItem, ReturnLine } from './store/sales';
 export type { ImportResult, ImportRow, PurchaseInput, SupplierReturnInput } from './store/purchases';
+export type { PricePercentInput, PricePercentResult } from './store/catalogue';
 
 type DeletionEntry = { id: string; _deleted: true; updatedAt: string };
 
@@ -162,6 +163,7 @@ export function createStorageService(kv: KeyValueStorage) {
     replaceSettings: (settings?: Partial<ClinicSettings> | null) => run((tx) => catalogue.replaceSettings(tx, settings)),
     saveMedicine: (medicine: Partial<Medicine>) => run((tx) => catalogue.saveMedicine(tx, medicine)),
     deleteMedicine: (id: string) => run((tx) => catalogue.deleteMedicine(tx, id)),
+    applyPricePercent: (input: catalogue.PricePercentInput) => run((tx) => catalogue.applyPricePercent(tx, input)),
     applyServerStock: (stock: Record<string, unknown> | null | undefined) =>
       run((tx) => catalogue.applyServerStock(tx, stock)),
     saveCustomer: (customer: Parameters<typeof catalogue.saveCustomer>[1]) =>

@@ -7,21 +7,30 @@ export interface StatTileProps {
   tint?: string;
   fg?: string;
   onPress?: () => void;
+  testID?: string;
 }
 
 /** A coloured number tile; two stand side by side in a row. */
-export function StatTile({ label, value, tint = Colors.tealTint, fg = Colors.tealDark, onPress }: StatTileProps) {
+export function StatTile({ label, value, tint = Colors.tealTint, fg = Colors.tealDark, onPress, testID }: StatTileProps) {
   const body = (
     <>
-      <Text style={[styles.value, { color: fg }]}>{value}</Text>
+      <Text style={[styles.value, { color: fg }]} testID={testID && `${testID}-value`}>
+        {value}
+      </Text>
       <Text style={[styles.label, { color: fg }]}>{label}</Text>
     </>
   );
-  if (!onPress) return <View style={[styles.tile, { backgroundColor: tint }]}>{body}</View>;
+  if (!onPress)
+    return (
+      <View style={[styles.tile, { backgroundColor: tint }]} testID={testID}>
+        {body}
+      </View>
+    );
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      testID={testID}
       style={({ pressed }) => [styles.tile, { backgroundColor: tint }, pressed && styles.pressed]}
     >
       {body}

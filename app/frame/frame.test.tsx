@@ -128,6 +128,9 @@ describe('main frame', () => {
 
   const route = () => screen.getByTestId('main-tabs').querySelector('[data-testid^="screen-"]')?.getAttribute('data-testid')?.replace('screen-', '');
   const params = () => screen.queryByTestId('screen-params')?.textContent ?? null;
+  // What the medicine list and form show of the parameters a jump gave them.
+  const stockTab = () => document.querySelector('[data-testid^="inv-tab-"][aria-selected="true"]')?.getAttribute('data-testid')?.replace('inv-tab-', '');
+  const barcode = () => (screen.queryByTestId('med-barcode') as HTMLInputElement | null)?.value;
   const rail = () => Array.from(document.querySelectorAll('[data-testid^="rail-"][role="tab"]')).map((el) => el.getAttribute('data-testid')?.replace('rail-', ''));
   const jump = (tab: TabKey, screenName?: string, p?: Record<string, unknown>) => act(() => getDesktopGoToTab()?.(tab, screenName, p));
   const press = (key: string, mods: Record<string, boolean> = {}) => {
@@ -143,20 +146,20 @@ describe('main frame', () => {
     expect(rail()).toEqual(['Dashboard', 'Inventory', 'Sale', 'Bills', 'Customers', 'Reports', 'Settings']);
     expect(route()).toBe('DashboardHome');
 
-    jump('Inventory', 'InventoryList', { tab: 'low' });
+    jump('Inventory', 'InventoryList', { stockTab: 'low' });
     expect(route()).toBe('InventoryList');
-    expect(params()).toBe('{"tab":"low"}');
+    expect(stockTab()).toBe('low');
     const first = screen.getByTestId('screen-InventoryList');
-    jump('Inventory', 'InventoryList', { tab: 'low' });
+    jump('Inventory', 'InventoryList', { stockTab: 'low' });
     expect(screen.getByTestId('screen-InventoryList')).not.toBe(first);
 
     // Alt keeps the pending jump: coming back opens it again; the rail button does not.
     press('1', { altKey: true });
     expect(route()).toBe('DashboardHome');
     press('2', { altKey: true });
-    expect([route(), params()]).toEqual(['InventoryList', '{"tab":"low"}']);
+    expect([route(), stockTab()]).toEqual(['InventoryList', 'low']);
     fireEvent.click(screen.getByTestId('rail-Inventory'));
-    expect([route(), params()]).toEqual(['InventoryList', null]);
+    expect([route(), stockTab()]).toEqual(['InventoryList', 'all']);
 
     jump('Bills', 'Customers', { q: 'x' });
     expect([route(), params()]).toEqual(['Customers', null]);
@@ -187,8 +190,8 @@ describe('main frame', () => {
     const program = await openFrame();
     act(() => program.clinic.setActiveRole(staffRole({ dashboard: true, sale: true, bills: false, inventory: true, reports: false, settings: true, customers: true })));
     expect(rail()).toEqual(['Dashboard', 'Inventory', 'Sale']);
-    jump('Inventory', 'AddMedicine', { id: 'm1' });
-    expect([route(), params()]).toEqual(['AddMedicine', '{"id":"m1"}']);
+    jump('Inventory', 'AddMedicine', { barcode: 'm1' });
+    expect([route(), barcode()]).toEqual(['AddMedicine', 'm1']);
     for (const tab of ['Settings', 'Customers', 'Bills', 'Reports'] as const) {
       jump(tab, undefined);
       jump(tab, 'SettingsHome');

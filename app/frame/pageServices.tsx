@@ -1,5 +1,6 @@
 // What the page was put together with, handed down from the entry.
 import { createContext, useContext } from 'react';
+import type { ImagePicker } from '../admin/imagePicker/types';
 import type { AuthService } from '../core/auth';
 import type { Clinic } from '../core/clinic';
 import type { KeyValueStorage } from '../core/kv/types';
@@ -12,6 +13,7 @@ export interface PageServices {
   push: Pick<PushRegistration, 'syncPushToken'>;
   clinic: Clinic;
   reset: ResetService;
+  imagePicker: ImagePicker;
 }
 
 export const PageServicesContext = createContext<PageServices | null>(null);

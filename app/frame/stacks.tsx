@@ -1,12 +1,17 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
+import { DashboardHomeScreen } from '../admin/DashboardHomeScreen';
+import { NotificationsScreen } from '../admin/NotificationsScreen';
 import { PrinterSetupScreen } from '../admin/PrinterSetupScreen';
 import { ResetScreen } from '../admin/ResetScreen';
 import { SettingsHomeScreen } from '../admin/SettingsHomeScreen';
 import { StaffFormScreen } from '../admin/StaffFormScreen';
 import { StaffListScreen } from '../admin/StaffListScreen';
+import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
+import { InventoryListScreen } from '../inventory/InventoryListScreen';
 import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
+import { ScanScreen } from '../inventory/ScanScreen';
 import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
 import { SuppliersScreen } from '../inventory/SuppliersScreen';
 import { Invoice } from '../sales/Invoice';
@@ -54,24 +59,28 @@ function makeStack(routes: Routes) {
 
 const pending = (name: string) => [name, pendingScreen()] as const;
 
-export const DashboardStackNavigator = makeStack([pending('DashboardHome'), pending('Closing'), pending('Notifications')]);
+export const DashboardStackNavigator = makeStack([
+  ['DashboardHome', DashboardHomeScreen] as const,
+  pending('Closing'),
+  ['Notifications', NotificationsScreen] as const,
+]);
 
 export const InventoryStackNavigator = makeStack([
-  pending('InventoryList'),
-  pending('AddMedicine'),
+  ['InventoryList', InventoryListScreen] as const,
+  ['AddMedicine', AddMedicineScreen] as const,
   pending('PurchaseList'),
   pending('NewPurchase'),
   ['Suppliers', SuppliersScreen] as const,
   ['SupplierDetail', SupplierDetailScreen] as const,
   pending('SupplierInvoice'),
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const SaleStackNavigator = makeStack([
   ['NewSale', NewSale] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
-  pending('Scan'),
+  ['Scan', ScanScreen] as const,
 ]);
 
 export const BillsStackNavigator = makeStack([

@@ -49,12 +49,15 @@ export function useScreenFocused(navigation: SalesScreenProps['navigation']): bo
   return focused;
 }
 
-export function ScreenHeader({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
+/** A screen's title bar; the first screen of a stack has no back button. */
+export function ScreenHeader({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
-        <Icon name="arrow-back" size={24} color={Colors.ink} />
-      </Pressable>
+      {onBack ? (
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
+          <Icon name="arrow-back" size={24} color={Colors.ink} />
+        </Pressable>
+      ) : null}
       <Text style={[styles.headerTitle, styles.flex]} testID="header-title">{title}</Text>
       {right}
     </View>

@@ -125,7 +125,7 @@ export async function boxPress(text: string): Promise<void> {
 }
 
 /** The boxes live page-wide: a test that left one open must not hand it to the next. */
-async function closeLeftBoxes(): Promise<void> {
+export async function closeLeftBoxes(): Promise<void> {
   for (let i = 0; i < 20; i += 1) {
     const dialog = screen.queryByTestId('dialog');
     if (!dialog) return;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type Medicine } from '../types';
 import { medicine, stored, storeWith } from './testkit';
 
@@ -38,6 +38,19 @@ describe('medicines', () => {
     expect(Object.keys(rec).sort()).toEqual(['barcode', 'id', 'name', 'stock', 'updatedAt']);
   });
 
+  it('keeps the stock as it now stands when an edit leaves the stock out', async () => {
+    const { store } = await storeWith({ vl_medicines_v1: [medicine({ id: 'a', stock: 10, patientPrice: 20 })] });
+    // A server figure arrives after the form read the medicine with stock 10.
+    await store.applyServerStock({ a: 7 });
+    const { stock: _left, ...form } = medicine({ id: 'a', stock: 10, patientPrice: 25 });
+    const { medicine: saved } = await store.saveMedicine(form);
+    expect(saved).toMatchObject({ stock: 7, patientPrice: 25 });
+    expect(await store.getQueuedOps()).toEqual([]);
+    // A stock that the caller gives is taken, and queued.
+    await store.saveMedicine({ ...form, stock: 12 });
+    expect(await store.getQueuedOps()).toMatchObject([{ type: 'stock_set', medicine_id: 'a', value: 12 }]);
+  });
+
   it('applies the server stock only where it differs', async () => {
     const { kv, store } = await storeWith({ vl_medicines_v1: [medicine({ id: 'a', stock: 5 }), medicine({ id: 'b', stock: 3 })] });
     expect(await store.applyServerStock({ a: 5, b: '3' })).toBeNull();
@@ -46,6 +59,59 @@ describe('medicines', () => {
     expect(list?.map((m) => m.stock)).toEqual([4, 3]);
     expect(((await stored(kv, 'vl_medicines_v1')) as Medicine[])[0].stock).toBe(4);
   });
+});
+
+describe('price rule by percent over a selection', () => {
+  const shelf = () => [
+    medicine({ id: 'a', costPrice: 45, doctorPrice: 1, patientPrice: 2 }),
+    medicine({ id: 'b', costPrice: 33, doctorPrice: 3, patientPrice: 4 }),
+    medicine({ id: 'c', costPrice: 0, doctorPrice: 5, patientPrice: 6 }),
+    medicine({ id: 'd', costPrice: 100, doctorPrice: 7, patientPrice: 8 }),
+  ];
+
+  it.each([
+    ['doctor +10 on cost 45 (49.5 rounds up)', ['a'], { doctorPercent: 10 }, { a: [50, 2] }],
+    ['patient -50 on cost 33 (16.5 rounds up)', ['b'], { patientPercent: -50 }, { b: [3, 17] }],
+    ['both at 20 on cost 100', ['d'], { doctorPercent: 20, patientPercent: 20 }, { d: [120, 120] }],
+    ['-99.5 is allowed', ['d'], { doctorPercent: -99.5 }, { d: [1, 8] }],
+  ])('%s', async (_what, ids, percents, prices) => {
+    const { store } = await storeWith({ vl_medicines_v1: shelf() });
+    await store.applyPricePercent({ ids, ...percents });
+    const list = await store.getMedicines();
+    for (const [id, [doctor, patient]] of Object.entries(prices)) {
+      expect(list.find((m) => m.id === id)).toMatchObject({ doctorPrice: doctor, patientPrice: patient });
+    }
+  });
+
+  it('writes the whole selection at once, skips a medicine without cost, and leaves the rest', async () => {
+    const { kv, store } = await storeWith({ vl_medicines_v1: shelf() });
+    const writes = vi.spyOn(kv, 'multiWrite');
+    const res = await store.applyPricePercent({ ids: ['a', 'b', 'c', 'gone'], doctorPercent: 10 });
+    expect(res).toMatchObject({ updated: 2, skipped: 1 });
+    expect(writes).toHaveBeenCalledTimes(1);
+    const list = (await stored(kv, 'vl_medicines_v1')) as Medicine[];
+    expect(list.map((m) => [m.id, m.doctorPrice, m.patientPrice])).toEqual([['a', 50, 2], ['b', 36, 4], ['c', 5, 6], ['d', 7, 8]]);
+    expect(await store.getQueuedOps()).toEqual([]);
+  });
+
+  it('takes each medicine as it is stored at its turn', async () => {
+    const { store } = await storeWith({ vl_medicines_v1: shelf() });
+    // A stock change lands in the store before the rule runs; the rule must not undo it.
+    const sold = store.applyServerStock({ a: 3 });
+    const priced = store.applyPricePercent({ ids: ['a'], patientPercent: 100 });
+    await Promise.all([sold, priced]);
+    expect((await store.getMedicines())[0]).toMatchObject({ stock: 3, patientPrice: 90 });
+  });
+
+  it.each([[{}], [{ doctorPercent: -100 }], [{ patientPercent: Number.NaN }], [{ doctorPercent: 10, patientPercent: -150 }]])(
+    'refuses %o and writes nothing',
+    async (percents) => {
+      const { kv, store } = await storeWith({ vl_medicines_v1: shelf() });
+      const writes = vi.spyOn(kv, 'multiWrite');
+      await expect(store.applyPricePercent({ ids: ['a'], ...percents })).rejects.toThrow('-100 se bara ho');
+      expect(writes).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('customers and payments', () => {

@@ -60,8 +60,12 @@ export async function saveMedicine(tx: Tx, medicine: Partial<Medicine>): Promise
   let next: Medicine[];
   let record: Medicine;
   if (medicine.id) {
-    record = { ...medicine, barcode, updatedAt: now } as Medicine;
     const index = list.findIndex((m) => m.id === medicine.id);
+    // A caller that leaves the stock out keeps the stock as it stands now: a sale or a server
+    // figure that arrived since the caller read the record is not undone.
+    const keepStock = medicine.stock === undefined;
+    const stock = keepStock ? (index >= 0 ? list[index].stock : 0) : medicine.stock;
+    record = { ...medicine, stock, barcode, updatedAt: now } as Medicine;
     if (index >= 0) {
       if (num(list[index].stock) !== num(record.stock)) {
         op = { type: 'stock_set', medicine_id: record.id, value: num(record.stock), ref: 'manual' };
@@ -78,6 +82,60 @@ export async function saveMedicine(tx: Tx, medicine: Partial<Medicine>): Promise
   tx.write(K.medicines, next);
   if (op) await enqueueOps(tx, [op]);
   return { medicine: record, list: next };
+}
+
+export interface PricePercentInput {
+  ids: readonly string[];
+  /** Percent over the cost price; absent leaves that rate as it is. */
+  doctorPercent?: number;
+  patientPercent?: number;
+}
+
+export interface PricePercentResult {
+  updated: number;
+  skipped: number;
+  list: Medicine[];
+}
+
+const PERCENT_REFUSAL = 'Percent number hona chahiye aur -100 se bara ho.';
+
+/** Cost plus the percent, rounded to the nearest whole rupee, halves upward. */
+export function priceFromCost(cost: number, percent: number): number {
+  return Math.round(cost * (1 + percent / 100));
+}
+
+/**
+ * Sets the rates of the chosen medicines from their cost price, each as it is stored now, in
+ * one write. A medicine without a cost price is skipped and keeps its rates.
+ */
+export async function applyPricePercent(tx: Tx, input: PricePercentInput): Promise<PricePercentResult> {
+  const { doctorPercent: dp, patientPercent: pp } = input;
+  const given = [dp, pp].filter((p) => p !== undefined);
+  if (given.length === 0 || given.some((p) => typeof p !== 'number' || !Number.isFinite(p) || p <= -100)) {
+    refuse(PERCENT_REFUSAL);
+  }
+  const ids = new Set(input.ids);
+  const list = await readList<Medicine>(tx, K.medicines);
+  const now = nowISO();
+  let updated = 0;
+  let skipped = 0;
+  const next = list.map((m) => {
+    if (isDeleted(m) || !ids.has(m.id)) return m;
+    const cost = num(m.costPrice);
+    if (cost <= 0) {
+      skipped += 1;
+      return m;
+    }
+    updated += 1;
+    return {
+      ...m,
+      ...(dp !== undefined ? { doctorPrice: priceFromCost(cost, dp) } : null),
+      ...(pp !== undefined ? { patientPrice: priceFromCost(cost, pp) } : null),
+      updatedAt: now,
+    };
+  });
+  if (updated > 0) tx.write(K.medicines, next);
+  return { updated, skipped, list: updated > 0 ? next : list.slice() };
 }
 
 export async function deleteMedicine(tx: Tx, id: string): Promise<Medicine[]> {

@@ -1,7 +1,7 @@
 // Small fixtures for store tests.
 import { MemoryStorage } from '../kv/memory';
 import { createStorageService } from '../storage';
-import type { Medicine } from '../types';
+import type { Medicine, SaleRecord } from '../types';
 
 export function medicine(fields: Partial<Medicine> & { id: string }): Medicine {
   return {
@@ -19,6 +19,27 @@ export function medicine(fields: Partial<Medicine> & { id: string }): Medicine {
     company: '',
     supplierName: '',
     updatedAt: '2025-01-01T00:00:00.000Z',
+    ...fields,
+  };
+}
+
+/** A stored bill with no lines and nothing in it but what `fields` give. */
+export function saleRecord(fields: Partial<SaleRecord> & { id: string; date: string }): SaleRecord {
+  return {
+    billNo: `VL-${fields.id}`,
+    mode: 'patient',
+    paymentMethod: 'cash',
+    patientName: '',
+    items: [],
+    subtotal: 0,
+    itemDiscountTotal: 0,
+    discount: 0,
+    total: 0,
+    soldBy: { type: 'owner', name: 'Owner' },
+    costTotal: 0,
+    returnedAmount: 0,
+    returns: [],
+    updatedAt: fields.date,
     ...fields,
   };
 }
