@@ -33,18 +33,21 @@ export function StaffListScreen({ navigation }: AdminScreenProps) {
 
   return (
     <View style={adminStyles.screen} testID="screen-StaffList">
-      <View>
-        <ScreenHeader title={t('staff_list_title')} onBack={() => navigation.goBack()} />
-        <Pressable
-          onPress={() => navigation.navigate('StaffForm', {})}
-          accessibilityRole="button"
-          accessibilityLabel="+"
-          style={styles.add}
-          testID="staff-add"
-        >
-          <Icon name="add" size={24} color={Colors.white} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title={t('staff_list_title')}
+        onBack={() => navigation.goBack()}
+        right={
+          <Pressable
+            onPress={() => navigation.navigate('StaffForm', {})}
+            accessibilityRole="button"
+            accessibilityLabel="+"
+            style={styles.add}
+            testID="staff-add"
+          >
+            <Icon name="add" size={24} color={Colors.white} />
+          </Pressable>
+        }
+      />
       <ScrollView contentContainerStyle={adminStyles.content}>
         <Text style={adminStyles.muted}>{t('staff_list_info')}</Text>
         {staffList.length === 0 ? (
@@ -91,7 +94,7 @@ export function StaffListScreen({ navigation }: AdminScreenProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  add: { position: 'absolute', right: Spacing.lg, top: 6, width: 40, height: 40, borderRadius: Radius.full, backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center' },
+  add: { width: 40, height: 40, borderRadius: Radius.full, backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.xxxl },
   row: {
     flexDirection: 'row',
