@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { runDesktop, type Desktop } from '../desktop/main';
 import { ChromiumHost, findBrowser } from '../desktop/windowHost';
 
@@ -66,4 +66,31 @@ export async function whenShown(win: { isVisible(): boolean }): Promise<void> {
     },
     { timeout: 10_000, interval: 25 },
   );
+}
+
+/**
+ * The system print dialog would hold the window: from the next load on, the print frame's print
+ * is recorded (the frame's text) instead. Call `page.reload()` after it.
+ */
+export async function recordPrints(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __prints: string[] };
+    w.__prints = [];
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const inner = own.get!.call(this) as Window | null;
+        if (inner && this.title === 'Vellicor receipt') {
+          inner.print = () => void w.__prints.push(inner.document.body.innerText);
+        }
+        return inner;
+      },
+    });
+  });
+}
+
+/** The texts of the documents printed since the page loaded. */
+export function printedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
 }

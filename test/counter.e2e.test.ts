@@ -13,7 +13,7 @@ import { addDaysISO } from '../app/core/utils';
 import type { Desktop } from '../desktop/main';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, startProgram, whenShown } from './browser';
+import { bundleForPage, printedTexts, recordPrints, startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 const root = mkdtempSync(join(tmpdir(), 'vl-counter-'));
@@ -65,22 +65,7 @@ async function openProgram(): Promise<void> {
   }));
   await whenShown(desktop.window);
   page = desktop.window.page;
-  // The system print dialog would hold the window: the print frame's print is recorded instead.
-  await page.context().addInitScript(() => {
-    const w = window as unknown as { __prints: string[] };
-    w.__prints = [];
-    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const inner = own.get!.call(this) as Window | null;
-        if (inner && this.title === 'Vellicor receipt') {
-          inner.print = () => void w.__prints.push(inner.document.body.innerText);
-        }
-        return inner;
-      },
-    });
-  });
+  await recordPrints(page);
   await page.reload();
 }
 
@@ -119,7 +104,7 @@ async function dismissBox(name = 'OK'): Promise<void> {
   await byId('dialog').waitFor({ state: 'detached' });
 }
 
-const prints = () => page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
+const prints = () => printedTexts(page);
 
 async function windowSize(width: number, height: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -14,6 +14,8 @@ it('bundles the PDF writer apart from the documents module', async () => {
     platform: 'browser',
     // The writer's optional helpers for HTML rendering are never used here.
     external: ['html2canvas', 'dompurify', 'canvg'],
+    // The Urdu font comes in as text, as the program's build takes it.
+    loader: { '.ttf': 'base64' },
     logLevel: 'silent',
   });
   const [main, ...chunks] = out.outputFiles;

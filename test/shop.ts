@@ -23,6 +23,10 @@ export interface ShopOptions {
   /** Lists saved on the server for the owner before the program starts; the sign-in pulls them. */
   lists?: Partial<Record<DataType, readonly unknown[]>>;
   browserArgs?: readonly string[];
+  /** More of the window's environment (its time zone, for one). */
+  env?: NodeJS.ProcessEnv;
+  /** Receives the links the program hands to the operating system. */
+  openExternal?: (url: string) => Promise<void>;
 }
 
 export interface Shop {
@@ -78,10 +82,11 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
       ({ desktop } = await startProgram({
         dataDir,
         appDir: join(built.outDir, 'app'),
-        display,
+        display: options.env ? { env: { ...display.env, ...options.env } } : display,
         vendorBase: vendor.apiBase,
         downloadsDir: downloads,
         ...(browserArgs ? { browserArgs } : {}),
+        ...(options.openExternal ? { openExternal: options.openExternal } : {}),
       }));
       await whenShown(desktop.window);
       page = desktop.window.page;

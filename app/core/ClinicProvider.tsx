@@ -1,12 +1,13 @@
 // Hands the data provider's lists, derived lists and operations to the screens.
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useLanguage } from '../i18n';
-import { canEditPriceFor, customerBalanceOf, type Clinic, type ClinicState } from './clinic';
+import { canEditPriceFor, type Clinic, type ClinicState } from './clinic';
 import {
   expiredMedicinesOf,
   expiringSoonMedicinesOf,
   lowStockMedicinesOf,
   moneyBalancesOf,
+  customerBalancesOf,
   supplierOwedOf,
 } from './derived';
 import { calcMoneyBalances, supplierReportData } from './ledger';
@@ -96,7 +97,8 @@ export function ClinicProvider({
         // One pass over the lists for every supplier, kept while they stay the same.
         supplierOwed: (id: string) => supplierOwedOf(purchases, supplierPayments, supplierReturns).get(id) ?? 0,
         supplierReport: (id: string) => supplierReportData({ purchases, sales: state.sales, medicines }, id),
-        customerBalance: (id: string) => customerBalanceOf(state.sales, payments, id),
+        // One pass over bills and payments per change of those lists, then a lookup per customer.
+        customerBalance: (id: string) => customerBalancesOf(state.sales, payments).get(id) ?? 0,
         canEditPrice: () => canEditPriceFor(activeRole),
       },
       Object.getOwnPropertyDescriptors(state),

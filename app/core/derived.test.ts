@@ -52,6 +52,18 @@ describe('derived figures', () => {
     expect(days).toEqual(['2026-05-03', null]);
   });
 
+  it('gives each bill its local day across a clock change, in any order, and none to an unreadable time', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York'; // clocks go forward at 02:00 on 8 March 2026
+    try {
+      const times = ['2026-03-09T04:01:00Z', '2026-03-09T03:59:00Z', '2026-03-08T05:30:00Z', 'soon', '2026-03-08T04:30:00Z', '2026-03-09T03:00:00Z'];
+      expect(billDaysOf(times.map((date) => bill({ date })))).toEqual(['2026-03-09', '2026-03-08', '2026-03-08', null, '2026-03-07', '2026-03-08']);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('keeps the expiry lists for a shelf and a day, and works them out again on a new day', () => {
     const shelf = [
       medicine({ id: 'soon', expiryDate: addDaysISO(3) }),

@@ -3,7 +3,7 @@
 // them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
 import { calcMoneyBalances, calcSupplierOwed } from './ledger';
 import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
-import { expiryStatus, isActiveSale, num, recordDay, saleNetRevenue, todayISO } from './utils';
+import { expiryStatus, isActiveSale, num, recordDay, saleNetRevenue, todayISO, toLocalISODate } from './utils';
 import { round2 } from './store/lists';
 
 /** `fn` with its last result kept for as long as its arguments are the same values. */
@@ -56,10 +56,31 @@ export const supplierOwedOf = memoLast(
   },
 );
 
+function timeOf(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
+}
+
 /** The local day (`YYYY-MM-DD`) of every bill, in the bill list's order. */
-export const billDaysOf = memoLast((sales: readonly SaleRecord[]): readonly (string | null)[] =>
-  sales.map((s) => recordDay(s?.date)),
-);
+export const billDaysOf = memoLast((sales: readonly SaleRecord[]): readonly (string | null)[] => {
+  // Neighbouring bills mostly share a day: the local midnights around the last one are kept,
+  // so a year of bills makes a few hundred dates rather than one per bill.
+  let from = Infinity;
+  let to = -Infinity;
+  let day: string | null = null;
+  return sales.map((s) => {
+    const t = timeOf(s?.date);
+    if (!Number.isFinite(t)) return recordDay(s?.date);
+    if (t < from || t >= to) {
+      const d = new Date(t);
+      from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+      day = toLocalISODate(d);
+    }
+    return day;
+  });
+});
 
 export function lowStockOf(medicines: readonly Medicine[]): Medicine[] {
   return medicines.filter((m) => {

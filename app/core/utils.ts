@@ -130,6 +130,17 @@ export function rangeStartISO(range: RangeKey): string | null {
   }
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** A local date (`YYYY-MM-DD`) in the British long form with its weekday: "Monday, 21 December 2026". */
+export function formatLongDate(isoDate: string): string {
+  const [y, m, d] = isoDate.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 /** The day of a record: the local date of its time, or null when it has none. */
 export function recordDay(time: unknown): string | null {
   const d = readTime(time);

@@ -14,6 +14,10 @@ import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
 import { ScanScreen } from '../inventory/ScanScreen';
 import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
 import { SuppliersScreen } from '../inventory/SuppliersScreen';
+import { BillHistory } from '../sales/BillHistory';
+import { Closing } from '../sales/Closing';
+import { CustomerDetail } from '../sales/CustomerDetail';
+import { Customers, CustomersHome } from '../sales/CustomersList';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
@@ -61,7 +65,7 @@ const pending = (name: string) => [name, pendingScreen()] as const;
 
 export const DashboardStackNavigator = makeStack([
   ['DashboardHome', DashboardHomeScreen] as const,
-  pending('Closing'),
+  ['Closing', Closing] as const,
   ['Notifications', NotificationsScreen] as const,
 ]);
 
@@ -84,16 +88,16 @@ export const SaleStackNavigator = makeStack([
 ]);
 
 export const BillsStackNavigator = makeStack([
-  pending('BillHistory'),
+  ['BillHistory', BillHistory] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
-  pending('Customers'),
-  pending('CustomerDetail'),
+  ['Customers', Customers] as const,
+  ['CustomerDetail', CustomerDetail] as const,
 ]);
 
 export const CustomersStackNavigator = makeStack([
-  pending('CustomersHome'),
-  pending('CustomerDetail'),
+  ['CustomersHome', CustomersHome] as const,
+  ['CustomerDetail', CustomerDetail] as const,
   ['Invoice', Invoice] as const,
   ['Return', Return] as const,
 ]);

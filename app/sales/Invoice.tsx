@@ -1,19 +1,19 @@
 // One stored bill as an on-screen receipt, with its returns, and the actions the profile may take.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ActiveRole } from '../core/clinic';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { SaleRecord } from '../core/types';
 import { formatDateTime, formatPKR, saleItemDiscountTotal, saleNetRevenue } from '../core/utils';
-import { buildSaleReceiptHtml, printerErrorMessage, type ShopInfo } from '../documents';
+import { buildSaleReceiptHtml } from '../documents';
 import { Badge } from '../frame/Badge';
-import { Icon, type IconName } from '../frame/Icon';
+import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { DashedRule, FigureRow, HistoryLoading, NotFound, saleIdOf, ScreenHeader, useBill, type SalesScreenProps } from './parts';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
+import { ActionButton, DashedRule, errorText, FigureRow, HistoryLoading, NotFound, printAndTell, saleIdOf, ScreenHeader, shopInfoOf, useBill, type SalesScreenProps } from './parts';
 import { useSaleDocuments } from './saleDocuments';
 
 /** No profile and the owner may do everything; a staff profile only what its flags allow. */
@@ -56,13 +56,6 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
   if (!bill && loading) return <HistoryLoading />;
   if (!bill) return <NotFound text={t('invoice_not_found')} onBack={() => navigation.goBack()} />;
 
-  const shop: ShopInfo = {
-    name: settings.clinicName,
-    address: settings.address,
-    phone: settings.phone,
-    invoiceNote: settings.invoiceNote,
-    receiptTemplate: settings.receiptTemplate,
-  };
   const itemDisc = saleItemDiscountTotal(bill);
   const returns = bill.returns ?? [];
 
@@ -86,7 +79,7 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
                 { text: t('common_ok'), onPress: () => navigation.goBack() },
               ]);
             } catch (err) {
-              Alert.alert(t('invoice_void_fail'), (err instanceof Error && err.message) || t('common_retry'));
+              Alert.alert(t('invoice_void_fail'), errorText(err, t('common_retry')));
             } finally {
               setVoiding(false);
             }
@@ -98,17 +91,9 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
   const printThermal = async () => {
     setPrinting(true);
     try {
-      await docs.printReceipt(bill, shop, t);
-      Alert.alert(t('invoice_print_sent'), t('invoice_print_sent_msg'));
-    } catch (err) {
-      if (err instanceof Error && err.message === 'NO_PRINTER_SAVED') {
-        Alert.alert(t('invoice_no_printer'), t('invoice_no_printer_msg'), [
-          { text: t('common_cancel'), style: 'cancel' },
-          { text: t('invoice_printer_setup'), style: 'default', onPress: () => goToTab('Settings', { screen: 'PrinterSetup' }) },
-        ]);
-      } else {
-        Alert.alert(t('invoice_print_fail'), printerErrorMessage(err));
-      }
+      await printAndTell('invoice', () => docs.printReceipt(bill, shopInfoOf(settings), t), t, () =>
+        goToTab('Settings', { screen: 'PrinterSetup' }),
+      );
     } finally {
       setPrinting(false);
     }
@@ -232,35 +217,6 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
   );
 }
 
-function ActionButton(props: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  primary?: boolean;
-  danger?: boolean;
-  testID: string;
-}) {
-  const color = props.primary ? Colors.white : props.danger ? Colors.danger : Colors.teal;
-  return (
-    <Pressable
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityRole="button"
-      testID={props.testID}
-      style={[
-        styles.action,
-        props.primary && { backgroundColor: Colors.teal, borderColor: Colors.teal },
-        props.danger && { borderColor: Colors.danger },
-        props.disabled && { opacity: 0.5 },
-      ]}
-    >
-      <Icon name={props.icon} size={20} color={color} />
-      <Text style={[styles.actionText, { color }]}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg },
   content: { padding: Spacing.xl, gap: Spacing.md, maxWidth: 720, width: '100%', alignSelf: 'center' },
@@ -292,16 +248,4 @@ const styles = StyleSheet.create({
   },
   actionsInner: { gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
   twoRow: { flexDirection: 'row', gap: Spacing.sm },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    borderWidth: 1.5,
-    borderColor: Colors.teal,
-  },
-  actionText: { fontSize: FontSize.md, fontWeight: '800' },
 });

@@ -3,15 +3,17 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useClinic, useClinicSelector, type ClinicContextValue } from '../core/ClinicProvider';
-import type { SaleRecord } from '../core/types';
+import type { ClinicSettings, SaleRecord } from '../core/types';
+import { printerErrorMessage, type ShopInfo } from '../documents';
+import { Alert } from '../frame/messageBox';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
-import { Icon } from '../frame/Icon';
-import { useLanguage } from '../i18n';
+import { Icon, type IconName } from '../frame/Icon';
+import { useLanguage, type TFunction } from '../i18n';
 
 export interface SalesScreenProps {
-  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'addListener'>;
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'isFocused' | 'popTo' | 'addListener'>;
   route: Pick<RouteProp<ParamListBase>, 'params'>;
 }
 
@@ -49,6 +51,47 @@ export function useScreenFocused(navigation: SalesScreenProps['navigation']): bo
   return focused;
 }
 
+/** A failure's own message, else the given text. */
+export function errorText(err: unknown, fallback: string): string {
+  return (err instanceof Error && err.message) || fallback;
+}
+
+/** The shop details a print call takes, from the settings record. */
+export function shopInfoOf(settings: ClinicSettings): ShopInfo {
+  return {
+    name: settings.clinicName,
+    address: settings.address,
+    phone: settings.phone,
+    invoiceNote: settings.invoiceNote,
+    receiptTemplate: settings.receiptTemplate,
+  };
+}
+
+/**
+ * Runs a document print and tells how it went, in the texts of the screen's family
+ * (`invoice_print_sent`, `closing_no_printer`…); without a saved printer it offers the setup.
+ */
+export async function printAndTell(
+  family: 'invoice' | 'closing',
+  print: () => Promise<unknown>,
+  t: TFunction,
+  openPrinterSetup: () => void,
+): Promise<void> {
+  try {
+    await print();
+    Alert.alert(t(`${family}_print_sent`), t(`${family}_print_sent_msg`));
+  } catch (err) {
+    if (err instanceof Error && err.message === 'NO_PRINTER_SAVED') {
+      Alert.alert(t(`${family}_no_printer`), t(`${family}_no_printer_msg`), [
+        { text: t('common_cancel'), style: 'cancel' },
+        { text: t('invoice_printer_setup'), style: 'default', onPress: openPrinterSetup },
+      ]);
+    } else {
+      Alert.alert(t(`${family}_print_fail`), printerErrorMessage(err));
+    }
+  }
+}
+
 /** A screen's title bar; the first screen of a stack has no back button. */
 export function ScreenHeader({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
   return (
@@ -58,7 +101,7 @@ export function ScreenHeader({ title, onBack, right }: { title: string; onBack?:
           <Icon name="arrow-back" size={24} color={Colors.ink} />
         </Pressable>
       ) : null}
-      <Text style={[styles.headerTitle, styles.flex]} testID="header-title">{title}</Text>
+      <Text style={[styles.headerTitle, styles.flex]} numberOfLines={1} testID="header-title">{title}</Text>
       {right}
     </View>
   );
@@ -91,6 +134,23 @@ export function NotFound({ text, onBack }: { text: string; onBack: () => void })
   );
 }
 
+/** The search box of the lists: a magnifier and a one-line field. */
+export function SearchField(props: { value: string; onChange: (text: string) => void; placeholder: string; testID: string }) {
+  return (
+    <View style={styles.searchRow}>
+      <Icon name="search" size={18} color={Colors.ink3} />
+      <TextInput
+        style={styles.searchInput}
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.placeholder}
+        placeholderTextColor={Colors.ink3}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
 /** Stands where a bill will show once the bill history has been read. */
 export function HistoryLoading() {
   return (
@@ -98,6 +158,63 @@ export function HistoryLoading() {
       <ActivityIndicator size="large" color={Colors.teal} />
     </View>
   );
+}
+
+/** A wide button with an icon: outlined teal, or filled teal (`primary`), danger or success. */
+export function ActionButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  danger?: boolean;
+  success?: boolean;
+  testID: string;
+}) {
+  const color = props.primary ? Colors.white : props.danger ? Colors.danger : props.success ? Colors.success : Colors.teal;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      testID={props.testID}
+      style={[
+        styles.action,
+        props.primary && { backgroundColor: Colors.teal, borderColor: Colors.teal },
+        props.danger && { borderColor: Colors.danger },
+        props.success && { borderColor: Colors.success, backgroundColor: Colors.successTint },
+        props.disabled && { opacity: 0.5 },
+      ]}
+    >
+      <Icon name={props.icon} size={20} color={color} />
+      <Text style={[styles.actionText, { color }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const SUMMARY_TONES = {
+  teal: { bg: Colors.tealTint, text: Colors.tealDark, amount: Colors.tealDark },
+  danger: { bg: Colors.dangerTint, text: Colors.ink2, amount: Colors.danger },
+} as const;
+
+/** The bar over a list: what it holds at the left, its sum at the right. */
+export function SummaryBar(props: { text: string; amount: string; tone: keyof typeof SUMMARY_TONES; testID: string }) {
+  const tone = SUMMARY_TONES[props.tone];
+  return (
+    <View style={[styles.summary, { backgroundColor: tone.bg }]}>
+      <Text style={[styles.summaryText, { color: tone.text }]} testID={`${props.testID}-count`}>
+        {props.text}
+      </Text>
+      <Text style={[styles.summaryAmount, { color: tone.amount }]} testID={`${props.testID}-total`}>
+        {props.amount}
+      </Text>
+    </View>
+  );
+}
+
+/** Rows of the windowed lists: one fixed height each, the gap below them included in it. */
+export function listRowStyle(height: number) {
+  return [styles.listRow, { height: height - Spacing.sm }];
 }
 
 /** A label and an amount on one line, as the totals of the cart and of the receipt show them. */
@@ -140,6 +257,51 @@ const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, backgroundColor: Colors.bg },
   notFoundText: { fontSize: FontSize.md, color: Colors.ink2 },
   link: { fontSize: FontSize.md, fontWeight: '700', color: Colors.teal, textDecorationLine: 'underline' },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: Colors.teal,
+  },
+  actionText: { fontSize: FontSize.md, fontWeight: '800' },
+  summary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.md,
+  },
+  summaryText: { fontSize: FontSize.sm, fontWeight: '700' },
+  summaryAmount: { fontSize: FontSize.md, fontWeight: '800' },
+  listRow: {
+    marginBottom: Spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.bg2,
+    overflow: 'hidden',
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.bg2,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+  },
+  searchInput: { flex: 1, paddingVertical: Spacing.sm + 2, fontSize: FontSize.md, color: Colors.ink },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.md },
   figureLabel: { fontSize: FontSize.md, color: Colors.ink2 },
   figureValue: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },

@@ -1,5 +1,5 @@
-// What the bill detail prints and downloads with. The page's own print service and download
-// unless the program (or a test) puts others in place.
+// What the bill detail and the day closing print and download with. The page's own print
+// service and download unless the program (or a test) puts others in place.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { SaleRecord } from '../core/types';
 import {
@@ -8,6 +8,8 @@ import {
   createPrintService,
   findThermalPrinterDriver,
   printHtml,
+  type ClosingPdfInput,
+  type ClosingSummary,
   type SalePdfInput,
   type ShopInfo,
   type TFunction,
@@ -20,13 +22,20 @@ export interface SaleDocuments {
   downloadSalePdf(input: SalePdfInput): Promise<void>;
 }
 
-const SaleDocumentsContext = createContext<SaleDocuments | null>(null);
-
-export function SaleDocumentsProvider({ value, children }: { value: SaleDocuments; children?: ReactNode }) {
-  return <SaleDocumentsContext.Provider value={value}>{children}</SaleDocumentsContext.Provider>;
+export interface ClosingDocuments {
+  printClosingReport(summary: ClosingSummary, shop: ShopInfo, t: TFunction): Promise<unknown>;
+  downloadClosingPdf(input: ClosingPdfInput): Promise<void>;
 }
 
-function usePageDocuments(enabled: boolean): SaleDocuments | null {
+export type ScreenDocuments = SaleDocuments & ClosingDocuments;
+
+const DocumentsContext = createContext<ScreenDocuments | null>(null);
+
+export function SaleDocumentsProvider({ value, children }: { value: ScreenDocuments; children?: ReactNode }) {
+  return <DocumentsContext.Provider value={value}>{children}</DocumentsContext.Provider>;
+}
+
+function usePageDocuments(enabled: boolean): ScreenDocuments | null {
   const services = useContext(PageServicesContext);
   const storage = enabled ? services?.storage : undefined;
   return useMemo(() => {
@@ -37,14 +46,24 @@ function usePageDocuments(enabled: boolean): SaleDocuments | null {
       printReceipt: (sale, shop, t) => service.printReceipt(sale, shop, t),
       printHtml: (html) => printHtml(html),
       downloadSalePdf: (input) => pdf.downloadSalePdf(input),
+      printClosingReport: (summary, shop, t) => service.printClosingReport(summary, shop, t),
+      downloadClosingPdf: (input) => pdf.downloadClosingPdf(input),
     };
   }, [storage]);
 }
 
-export function useSaleDocuments(): SaleDocuments {
-  const given = useContext(SaleDocumentsContext);
+function useScreenDocuments(): ScreenDocuments {
+  const given = useContext(DocumentsContext);
   const page = usePageDocuments(!given);
   const value = given ?? page;
-  if (!value) throw new Error('useSaleDocuments needs SaleDocumentsProvider or the page services');
+  if (!value) throw new Error('The documents hooks need SaleDocumentsProvider or the page services');
   return value;
+}
+
+export function useSaleDocuments(): SaleDocuments {
+  return useScreenDocuments();
+}
+
+export function useClosingDocuments(): ClosingDocuments {
+  return useScreenDocuments();
 }

@@ -8,14 +8,14 @@ import { createClinic, type ActiveRole, type SyncClient } from '../core/clinic';
 import { ClinicProvider } from '../core/ClinicProvider';
 import { MemoryStorage } from '../core/kv/memory';
 import { storeWith } from '../core/store/testkit';
-import { STORAGE_KEYS, type Customer, type Medicine, type SaleRecord } from '../core/types';
+import { STORAGE_KEYS, type Customer, type CustomerPayment, type Medicine, type SaleRecord } from '../core/types';
 import { MessageBoxHost } from '../frame/messageBox';
 import { LanguageProvider } from '../i18n';
 import type { SalesScreenProps } from './parts';
 import { browserCamera } from './camera/browser';
 import { CameraProvider } from './camera/context';
 import type { CameraPlatform } from './camera/types';
-import { SaleDocumentsProvider, type SaleDocuments } from './saleDocuments';
+import { SaleDocumentsProvider, type ScreenDocuments } from './saleDocuments';
 
 export function memorySync(): SyncClient & { ops: unknown[] } {
   const ops: unknown[] = [];
@@ -36,9 +36,12 @@ export interface Seed {
   medicines?: Medicine[];
   customers?: Customer[];
   sales?: SaleRecord[];
+  payments?: CustomerPayment[];
   role?: ActiveRole;
   /** The camera the new-sale screen sees; the page's own by default. */
   camera?: CameraPlatform;
+  /** Holds the reading of the bill history until it settles, to show the screens before it. */
+  historyHeld?: Promise<void>;
   /** Any other stored lists, by storage key. */
   stored?: Record<string, unknown>;
 }
@@ -47,16 +50,19 @@ export function fakeNavigation(focused = true) {
   return {
     navigate: vi.fn(),
     goBack: vi.fn(),
+    popTo: vi.fn(),
     isFocused: vi.fn(() => focused),
     addListener: vi.fn(() => () => undefined),
   };
 }
 
-export function fakeDocuments(): SaleDocuments & { [K in keyof SaleDocuments]: ReturnType<typeof vi.fn> } {
+export function fakeDocuments(): ScreenDocuments & { [K in keyof ScreenDocuments]: ReturnType<typeof vi.fn> } {
   return {
     printReceipt: vi.fn(async () => true),
     printHtml: vi.fn(async () => undefined),
     downloadSalePdf: vi.fn(async () => undefined),
+    printClosingReport: vi.fn(async () => true),
+    downloadClosingPdf: vi.fn(async () => undefined),
   };
 }
 
@@ -69,11 +75,21 @@ export async function renderScreen(
     [STORAGE_KEYS.medicines]: seed.medicines ?? [],
     [STORAGE_KEYS.customers]: seed.customers ?? [],
     [STORAGE_KEYS.sales]: seed.sales ?? [],
+    [STORAGE_KEYS.payments]: seed.payments ?? [],
     ...seed.stored,
   });
+  const held = seed.historyHeld;
+  if (held) {
+    const read = store.getSales.bind(store);
+    store.getSales = async () => {
+      await held;
+      return read();
+    };
+  }
   const sync = memorySync();
   const clinic = createClinic({ store, sync });
-  await clinic.start();
+  const started = clinic.start();
+  if (!held) await started;
   if (seed.role) clinic.setActiveRole(seed.role);
   const navigation = fakeNavigation();
   const docs = fakeDocuments();

@@ -1,5 +1,5 @@
 // Generated shop data for benchmarks: a year of bills over a full catalogue.
-import type { Medicine, SaleRecord } from '../types';
+import type { Customer, CustomerPayment, Medicine, SaleRecord } from '../types';
 
 export function makeMedicines(count: number): Medicine[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -49,5 +49,23 @@ export function makeSales(count: number, medicines: readonly Medicine[]): SaleRe
       returns: [],
       updatedAt: date,
     };
+  });
+}
+
+export function makeCustomers(count: number): Customer[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `cust_${i}`,
+    name: `Customer ${i}`,
+    phone: `0300${String(1_000_000 + i).padStart(7, '0')}`,
+    createdAt: '2025-01-01T00:00:00.000Z',
+    updatedAt: '2025-01-01T00:00:00.000Z',
+  }));
+}
+
+/** Repayments spread over the customers, one every few hours back from `end`. */
+export function makePayments(count: number, customers: readonly Customer[], end = Date.now()): CustomerPayment[] {
+  return Array.from({ length: count }, (_, i) => {
+    const date = new Date(end - i * 97 * 60_000).toISOString();
+    return { id: `pay_${i}`, customerId: customers[(i * 7) % customers.length].id, amount: 100 + (i % 20) * 25, note: '', date, updatedAt: date };
   });
 }

@@ -29,6 +29,8 @@ export const customer: FamilyTexts = {
     customer_alert_udhaar_due_title: 'Credit remaining',
     customer_alert_udhaar_due_msg: 'This customer still owes {balance}, please collect it first.',
     customer_alert_delete_title: 'Delete customer?',
+    customer_alert_delete_owed_msg: 'The shop owes this customer {balance}. Delete anyway?',
+    customer_alert_delete_fail: 'Could not delete customer',
     customer_wa_reminder:
       'Assalam-o-Alaikum {name}! Reminder from {store}: you have {balance} credit remaining. Please pay soon. Thank you!',
   },
@@ -60,6 +62,8 @@ export const customer: FamilyTexts = {
     customer_alert_udhaar_due_title: 'Udhaar baaqi hai',
     customer_alert_udhaar_due_msg: 'Is customer ka {balance} udhaar abhi baaqi hai, pehle wasool karein.',
     customer_alert_delete_title: 'Customer delete karein?',
+    customer_alert_delete_owed_msg: 'Dukaan ne is customer ko {balance} dene hain. Phir bhi delete karein?',
+    customer_alert_delete_fail: 'Customer delete nahi ho saka',
     customer_wa_reminder:
       'Assalam-o-Alaikum {name}! {store} se yaad-dihani: aap ka {balance} udhaar baqi hai. Barah-e-karam jald ada kar dein. Shukriya!',
   },

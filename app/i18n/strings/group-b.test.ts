@@ -25,7 +25,7 @@ const FAMILIES: Record<string, { texts: FamilyTexts; count: number }> = {
   suppliers: { texts: suppliers, count: 17 },
   sinv: { texts: sinv, count: 14 },
   customers: { texts: customers, count: 11 },
-  customer: { texts: customer, count: 28 },
+  customer: { texts: customer, count: 30 },
 };
 
 // Keys whose texts no screen description fixes; with the quoted list they name every key.
@@ -38,6 +38,8 @@ const UNQUOTED = [
   'purchase_alert_empty_msg',
   'customer_alert_clear_title',
   'customer_alert_clear_msg',
+  'customer_alert_delete_owed_msg',
+  'customer_alert_delete_fail',
 ];
 
 const PLACEHOLDER_NAMES = new Set(
