@@ -1,5 +1,5 @@
 // Where the page is put together: its storage, the store over it, the account and sync
-// clients, the push registration and the data provider's engine.
+// clients, the push registration, the data provider's engine and the data reset.
 import { createBrowserImagePicker } from './admin/imagePicker/browser';
 import { accountIdentity, createAuthService, type AuthService } from './core/auth';
 import { createClinic } from './core/clinic';
@@ -7,6 +7,7 @@ import { PUSH_PROJECT_ID } from './core/endpoints';
 import type { KeyValueStorage } from './core/kv/types';
 import { noPushPlatform } from './core/push/none';
 import { createPushRegistration } from './core/push/registration';
+import { createResetService } from './core/reset';
 import { createStorageService } from './core/storage';
 import { createSyncService } from './core/sync';
 import type { PageServices } from './frame/pageServices';
@@ -27,5 +28,6 @@ export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageSe
     ...accounts,
     updateProfile: (fields) => clinic.followAccountChange(() => accounts.updateProfile(fields)),
   };
-  return { storage, auth, push, clinic, imagePicker: createBrowserImagePicker() };
+  const reset = createResetService({ store, sync, holdSync: clinic.whileSyncHeld });
+  return { storage, auth, push, clinic, reset, imagePicker: createBrowserImagePicker() };
 }

@@ -267,6 +267,7 @@ export function createClinic(deps: ClinicDeps) {
     hydrateFromCloud: part.hydrateFromCloud,
     syncNow: part.syncNow,
     resetLocalCache: part.resetLocalCache,
+    whileSyncHeld: part.whileSyncHeld,
     foregroundResync: (now?: number) => part.foregroundResync(bills.ensureBillBlock, now),
     /** Runs a change of the account's identity (a new e-mail), keeping its records in place. */
     followAccountChange: part.followAccountChange,

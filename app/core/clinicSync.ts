@@ -4,6 +4,7 @@
 import { mergeOutcome } from './sync';
 import { checkPulled, DATA_TYPES } from './records';
 import { errorMessage, type ClinicCore } from './clinicState';
+import { SyncHold } from './syncHold';
 import type { DataType } from './types';
 
 export const FOREGROUND_SYNC_INTERVAL_MS = 180_000;
@@ -28,6 +29,8 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
   let lastForegroundSync = 0;
   let claimedAccount: string | null = null;
   let claiming: Promise<void> | null = null;
+  // A data reset holds every push, queue sending and resync (see `whileSyncHeld`).
+  const syncHold = new SyncHold();
   const lanes = new Map<DataType, Lane>(
     DATA_TYPES.map((t) => [t, { changes: 0, pushed: 0, running: false, timer: null, lastEnd: Number.NEGATIVE_INFINITY }]),
   );
@@ -54,7 +57,7 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
 
   /** Starts a step nobody waits for; it never fails an operation. */
   const background = (where: string, task: () => Promise<unknown>) => {
-    void task().catch((err) => report(where, err));
+    void syncHold.pass(task).catch((err) => report(where, err));
   };
 
   // Account guard: runs before anything reaches the server, so that records of one account
@@ -207,7 +210,7 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     return true;
   }
 
-  async function syncNow(): Promise<boolean> {
+  async function pushAll(): Promise<boolean> {
     await guardAccount();
     const results = await Promise.all(DATA_TYPES.map((type) => pushNow(type).catch(() => false)));
     await refreshSyncState();
@@ -227,7 +230,10 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     sendQueue,
     syncOps,
     hydrateFromCloud,
-    syncNow,
+    syncNow: (): Promise<boolean> => syncHold.pass(pushAll),
+
+    /** Runs a data reset's task while no push, queue sending or resync reaches the server. */
+    whileSyncHeld: <T>(task: () => Promise<T>): Promise<T> => syncHold.hold(task),
 
     /** Pushes, once an account is signed in, the lists changed before the last close. */
     async pushLeftovers(): Promise<void> {
@@ -240,23 +246,26 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     async foregroundResync(ensureBillBlock: () => Promise<unknown>, now = Date.now()): Promise<void> {
       if (lastForegroundSync !== 0 && now - lastForegroundSync < FOREGROUND_SYNC_INTERVAL_MS) return;
       lastForegroundSync = now;
-      try {
-        const ok = await syncNow();
-        await ensureBillBlock().catch(() => undefined);
-        if (ok) await hydrateFromCloud();
-      } catch (err) {
-        await report('resync', err);
-      }
+      await syncHold.pass(async () => {
+        try {
+          const ok = await pushAll();
+          await ensureBillBlock().catch(() => undefined);
+          if (ok) await hydrateFromCloud();
+        } catch (err) {
+          await report('resync', err);
+        }
+      });
     },
 
-    async resetLocalCache(): Promise<void> {
-      // Bills, returns and stock changes the server has not received are never wiped.
-      const ok = await syncNow().catch(() => false);
-      const left = await store.getQueuedOps();
-      if (!ok || left.length > 0) throw new Error(RESET_BLOCKED_MESSAGE);
-      await store.wipeLocalCache();
-      if (!(await hydrateFromCloud().catch(() => false))) await refreshAll();
-    },
+    resetLocalCache: (): Promise<void> =>
+      syncHold.pass(async () => {
+        // Bills, returns and stock changes the server has not received are never wiped.
+        const ok = await pushAll().catch(() => false);
+        const left = await store.getQueuedOps();
+        if (!ok || left.length > 0) throw new Error(RESET_BLOCKED_MESSAGE);
+        await store.wipeLocalCache();
+        if (!(await hydrateFromCloud().catch(() => false))) await refreshAll();
+      }),
   };
 }
 

@@ -45,6 +45,7 @@ import {
   type SaleInput,
 } from './store/sales';
 import { claimForAccount, renameAccount } from './store/account';
+import { resetLocalData, type ResetKey } from './store/dataReset';
 import * as catalogue from './store/catalogue';
 import * as purchases from './store/purchases';
 
@@ -176,6 +177,8 @@ export function createStorageService(kv: KeyValueStorage) {
     saveOpeningBalance: (input: Parameters<typeof catalogue.saveOpeningBalance>[1]) =>
       run((tx) => catalogue.saveOpeningBalance(tx, input)),
     wipeLocalCache: () => run(catalogue.wipeLocalCache),
+    /** Empties the chosen types' lists, tombstones and queued operations in one commit. */
+    resetLocalData: (types: readonly ResetKey[]) => run((tx) => resetLocalData(tx, types)),
 
     // Purchases, returns to suppliers, medicine import
     getPurchases: getters.purchases,

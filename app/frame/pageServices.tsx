@@ -5,12 +5,14 @@ import type { AuthService } from '../core/auth';
 import type { Clinic } from '../core/clinic';
 import type { KeyValueStorage } from '../core/kv/types';
 import type { PushRegistration } from '../core/push/registration';
+import type { ResetService } from '../core/reset';
 
 export interface PageServices {
   storage: KeyValueStorage;
   auth: AuthService;
   push: Pick<PushRegistration, 'syncPushToken'>;
   clinic: Clinic;
+  reset: ResetService;
   imagePicker: ImagePicker;
 }
 

@@ -3,6 +3,11 @@
 import type { ComponentType } from 'react';
 import { DashboardHomeScreen } from '../admin/DashboardHomeScreen';
 import { NotificationsScreen } from '../admin/NotificationsScreen';
+import { PrinterSetupScreen } from '../admin/PrinterSetupScreen';
+import { ResetScreen } from '../admin/ResetScreen';
+import { SettingsHomeScreen } from '../admin/SettingsHomeScreen';
+import { StaffFormScreen } from '../admin/StaffFormScreen';
+import { StaffListScreen } from '../admin/StaffListScreen';
 import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
 import { InventoryListScreen } from '../inventory/InventoryListScreen';
 import { NewPurchaseScreen } from '../inventory/NewPurchaseScreen';
@@ -101,11 +106,11 @@ export const CustomersStackNavigator = makeStack([
 ]);
 
 export const SettingsStackNavigator = makeStack([
-  pending('SettingsHome'),
-  pending('PrinterSetup'),
-  pending('StaffList'),
-  pending('StaffForm'),
-  pending('Reset'),
+  ['SettingsHome', SettingsHomeScreen] as const,
+  ['PrinterSetup', PrinterSetupScreen] as const,
+  ['StaffList', StaffListScreen] as const,
+  ['StaffForm', StaffFormScreen] as const,
+  ['Reset', ResetScreen] as const,
   ['OpeningBalance', OpeningBalanceScreen] as const,
 ]);
 
