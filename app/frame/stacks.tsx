@@ -24,7 +24,6 @@ import { Customers, CustomersHome } from '../sales/CustomersList';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
-import { pendingScreen } from './pendingScreens';
 import { createAppStackNavigator } from './stack';
 import type { RouteParams } from './tabBridge';
 
@@ -63,8 +62,6 @@ function makeStack(routes: Routes) {
   }
   return TabStack;
 }
-
-const pending = (name: string) => [name, pendingScreen()] as const;
 
 export const DashboardStackNavigator = makeStack([
   ['DashboardHome', DashboardHomeScreen] as const,
