@@ -1,31 +1,21 @@
 // Suppliers and money in the built program's window against the local stand-in of the vendor's
 // server: the suppliers list with its search, total and delete rule, payments to a supplier, the
 // return of expired stock from the supplier report, and the opening balance.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, Purchase, Supplier, SupplierPayment } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, openStackRoute, readLocalList, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { bundleForPage, openStackRoute, readLocalList } from './browser';
+import { openShop, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-suppliers-'));
-const dataDir = join(root, 'data');
 const shots = 'screenshots';
-let display: Display;
-let vendor: VendorServer;
+let shop: Shop;
 let clientScript: string;
-let desktop: Desktop | null = null;
 let page: Page;
-let token = '';
 
-const OWNER = { clinic_name: 'Shifa Medical Store', owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
 const T = '2026-01-10T09:00:00.000Z';
 
 const MEDICINES: Medicine[] = [
@@ -52,15 +42,6 @@ const PURCHASES = [
   purchase('p2', 's-bil', 1000, 0, [{ medicineId: 'm-pan', name: 'Panadol 500mg', qty: 125, costPrice: 8, total: 1000 }]),
   purchase('p3', 's-far', 1000, 1500, [{ medicineId: 'm-pan', name: 'Panadol 500mg', qty: 125, costPrice: 8, total: 1000 }]),
 ];
-
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<{ success: boolean; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data?: Record<string, unknown> };
-}
 
 const byId = (id: string) => page.getByTestId(id);
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
@@ -105,32 +86,14 @@ async function pay(amount: string): Promise<void> {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0, dataFile: join(root, 'vendor.json') });
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
+  shop = await openShop('suppliers', { lists: { medicines: MEDICINES, suppliers: SUPPLIERS, purchases: PURCHASES } });
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
-
-  const signup = await api('auth', { action: 'signup', ...OWNER });
-  token = String((signup.data as { token?: string } | undefined)?.token ?? '');
-  for (const [type, data] of [['medicines', MEDICINES], ['suppliers', SUPPLIERS], ['purchases', PURCHASES]] as const) {
-    expect((await api('sync', { action: 'save', data_type: type, data })).success).toBe(true);
-  }
-
-  ({ desktop } = await startProgram({ dataDir, appDir: join(built.outDir, 'app'), display, vendorBase: vendor.apiBase }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
-  await byId('login-button').click();
-  await byId('main-tabs').waitFor();
+  await shop.startProgram();
+  page = shop.page;
+  await shop.signIn();
 }, 180_000);
 
-afterAll(async () => {
-  await desktop?.stop().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') await shot(`suppliers-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
