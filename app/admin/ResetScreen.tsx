@@ -9,6 +9,7 @@ import { Icon } from '../frame/Icon';
 import { usePageServices } from '../frame/pageServices';
 import { useAppAlert } from '../frame/useAppAlert';
 import { useLanguage } from '../i18n';
+import { ScreenHeader } from '../sales/parts';
 import { adminStyles, type AdminScreenProps } from './parts';
 
 const ERROR_TEXT: Record<string, string> = { OFFLINE: 'reset_err_offline', PENDING: 'reset_err_pending' };
@@ -98,19 +99,7 @@ export function ResetScreen({ navigation }: AdminScreenProps) {
 
   return (
     <View style={adminStyles.screen} testID="screen-Reset">
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          disabled={resetting}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          testID="header-back"
-        >
-          <Icon name="arrow-back" size={24} color={resetting ? Colors.ink3 : Colors.ink} />
-        </Pressable>
-        <Text style={styles.title}>{t('reset_title')}</Text>
-      </View>
+      <ScreenHeader title={t('reset_title')} onBack={() => navigation.goBack()} backDisabled={resetting} danger />
       <ScrollView contentContainerStyle={adminStyles.content}>
         <View style={styles.warn}>
           <Icon name="warning" size={22} color={Colors.danger} />
@@ -176,17 +165,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg, padding: Spacing.xl, backgroundColor: Colors.bg },
   lockText: { fontSize: FontSize.md, color: Colors.ink2, textAlign: 'center' },
   backButton: { backgroundColor: Colors.teal, borderRadius: Radius.md, paddingVertical: Spacing.md, paddingHorizontal: Spacing.xl },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.bg2,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
-  },
-  title: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.danger },
   warn: { flexDirection: 'row', gap: Spacing.md, alignItems: 'center', backgroundColor: Colors.dangerTint, borderRadius: Radius.md, padding: Spacing.lg },
   warnText: { flex: 1, fontSize: FontSize.sm, fontWeight: '600', color: Colors.danger },
   chooseRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -94,15 +94,25 @@ export async function printAndTell(
 }
 
 /** A screen's title bar; the first screen of a stack has no back button. */
-export function ScreenHeader({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
+/**
+ * A screen's header: the back arrow, the title and an optional slot at the right. `danger`
+ * colours the title; `backDisabled` dims the arrow while the screen must not be left.
+ */
+export function ScreenHeader({ title, onBack, right, danger, backDisabled }: {
+  title: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  danger?: boolean;
+  backDisabled?: boolean;
+}) {
   return (
     <View style={styles.header}>
       {onBack ? (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
-          <Icon name="arrow-back" size={24} color={Colors.ink} />
+        <Pressable onPress={onBack} disabled={backDisabled} accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={8}>
+          <Icon name="arrow-back" size={24} color={backDisabled ? Colors.ink3 : Colors.ink} />
         </Pressable>
       ) : null}
-      <Text style={[styles.headerTitle, styles.flex]} numberOfLines={1} testID="header-title">{title}</Text>
+      <Text style={[styles.headerTitle, danger && { color: Colors.danger }, styles.flex]} numberOfLines={1} testID="header-title">{title}</Text>
       {right}
     </View>
   );
