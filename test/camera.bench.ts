@@ -7,13 +7,12 @@ import { createFrameDecoder } from '../app/sales/camera/decoder';
 import { medicine } from '../app/core/store/testkit';
 import { buildProgram } from '../tools/build/build';
 import { startVendorServer } from '../tools/vendor-server/server';
-import { startProgram, whenShown } from './browser';
+import { median, within } from './benchProgram';
+import { startProgram } from './browser';
 import { openDisplay } from './display';
 import { ean13, ean13Modules, writeBarcodeVideo } from './fixtures/barcodeVideo';
 
 const RUNS = 12;
-const STEP_TIMEOUT_MS = 20_000;
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 function frame(code: string | null): Uint8ClampedArray {
   const W = 640;
@@ -39,9 +38,6 @@ function decodeCost(): void {
     console.log(`decode of one 640 × 480 frame ${label}: median ${median(times.slice(10)).toFixed(2)} ms`);
   }
 }
-
-const within = <T>(p: Promise<T>, what: string) =>
-  Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`timed out: ${what}`)), STEP_TIMEOUT_MS))]);
 
 async function frameToCart(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'vl-camera-bench-'));
@@ -71,8 +67,8 @@ async function frameToCart(): Promise<void> {
       browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     });
     stop = () => desktop.stop();
-    await whenShown(desktop.window);
     const page = desktop.window.page;
+    await within(page.getByTestId('login-email').waitFor({ timeout: 60_000 }), 'the window', 60_000);
     await page.getByTestId('login-email').fill(owner.email);
     await page.getByTestId('login-password').fill(owner.password);
     await page.getByTestId('login-button').click();
