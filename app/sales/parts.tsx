@@ -4,7 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useClinic, useClinicSelector, type ClinicContextValue } from '../core/ClinicProvider';
+import { useClinicSelector } from '../core/ClinicProvider';
 import type { ClinicSettings, SaleRecord } from '../core/types';
 import { printerErrorMessage, type ShopInfo } from '../documents';
 import { Alert } from '../frame/messageBox';
@@ -29,13 +29,6 @@ export function useBill(saleId: string): { bill: SaleRecord | undefined; loading
   const bill = useClinicSelector((s) => s.sales.find((b) => b.id === saleId));
   const loading = useClinicSelector((s) => s.salesLoading);
   return { bill, loading };
-}
-
-/** The provider's value; the screen is only ever placed under the provider. */
-export function useClinicValue(): ClinicContextValue {
-  const clinic = useClinic();
-  if (!clinic) throw new Error('The counter screens need ClinicProvider');
-  return clinic;
 }
 
 /** Whether the screen is the one shown in its stack (not covered by a later screen). */
