@@ -1,21 +1,11 @@
 // The medicines list in the desktop program with 5,000 medicines: from a key typed in the
 // search to the list drawn again with the rows it now keeps, painted.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeMedicines } from '../app/core/store/fixtures';
-import { runDesktop } from '../desktop/main';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer } from '../tools/vendor-server/server';
-import { median, seedRecords, signUpOwner, within } from './benchProgram';
-import { openDisplay } from './display';
+import { median, pct, seedRecords, within, withBenchProgram } from './benchProgram';
 
 const RUNS = 30;
 const MEDICINES = 5000;
-
-const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
 
 /** Types the key and times it in the page until the first row is `firstId` and painted. */
 async function keystrokeTime(page: Page, key: string, firstId: string): Promise<number> {
@@ -38,19 +28,10 @@ async function keystrokeTime(page: Page, key: string, firstId: string): Promise<
 }
 
 export default async function bench(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'vl-inventory-bench-'));
-  const display = await openDisplay();
-  const vendor = await startVendorServer({ port: 0 });
-  try {
-    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-    const dataDir = join(root, 'data');
-    seedRecords(dataDir, await signUpOwner(vendor.apiBase), { medicines: makeMedicines(MEDICINES) });
-    const executablePath = findBrowser();
-    if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined });
-    try {
-      const page = desktop.window.page;
+  await withBenchProgram(
+    'inventory',
+    (dataDir, session) => seedRecords(dataDir, session, { medicines: makeMedicines(MEDICINES) }),
+    async (page) => {
       await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });
       await page.getByTestId('rail-Inventory').click();
       await page.getByTestId('inv-row-med_0').waitFor();
@@ -69,12 +50,6 @@ export default async function bench(): Promise<void> {
         `search keystroke → list repainted (${MEDICINES} medicines, desktop program): median ${median(times).toFixed(1)} ms, p90 ${pct(times, 0.9).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} keys (goal < 50 ms median)`,
       );
       console.log(`rows drawn with all ${MEDICINES} medicines shown: ${rowsAll}`);
-    } finally {
-      await desktop.stop();
-    }
-  } finally {
-    await vendor.close();
-    display.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+    },
+  );
 }

@@ -1,24 +1,15 @@
 // The new purchase in the desktop program with a shop's records: opening the screen from the
 // purchases list, finding a medicine and adding its line, with 5,000 medicines, 20,000
 // purchases and 500 suppliers stored.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeMedicines } from '../app/core/store/fixtures';
 import type { Medicine, Purchase, Supplier } from '../app/core/types';
-import { runDesktop } from '../desktop/main';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer } from '../tools/vendor-server/server';
-import { median, seedRecords, signUpOwner } from './benchProgram';
-import { openDisplay } from './display';
+import { median, pct, seedRecords, withBenchProgram } from './benchProgram';
 
 const RUNS = 30;
 const MEDICINES = 5000;
 const PURCHASES = 20_000;
 const SUPPLIERS = 500;
-const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))];
 
 function makeSuppliers(count: number): Supplier[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -79,25 +70,14 @@ async function timed(page: Page, selector: string, act: () => Promise<void>): Pr
 }
 
 export default async function bench(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'vl-purchasing-bench-'));
-  const display = await openDisplay();
-  const vendor = await startVendorServer({ port: 0 });
-  try {
-    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-    const dataDir = join(root, 'data');
-    const medicines = makeMedicines(MEDICINES);
-    const suppliers = makeSuppliers(SUPPLIERS);
-    seedRecords(dataDir, await signUpOwner(vendor.apiBase), {
-      medicines,
-      suppliers,
-      purchases: makePurchases(PURCHASES, medicines, suppliers),
-    });
-    const executablePath = findBrowser();
-    if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined });
-    try {
-      const page = desktop.window.page;
+  await withBenchProgram(
+    'purchasing',
+    (dataDir, session) => {
+      const medicines = makeMedicines(MEDICINES);
+      const suppliers = makeSuppliers(SUPPLIERS);
+      seedRecords(dataDir, session, { medicines, suppliers, purchases: makePurchases(PURCHASES, medicines, suppliers) });
+    },
+    async (page) => {
       const byId = (id: string) => page.getByTestId(id);
       await byId('main-tabs').waitFor({ timeout: 60_000 });
       await byId('rail-Inventory').click();
@@ -125,12 +105,6 @@ export default async function bench(): Promise<void> {
       console.log(`  ${figures('search typed → results', search)}`);
       console.log(`  ${figures('result pressed → line drawn', add)}`);
       console.log(`  ${figures('open and add a line, in all', whole)} (goal < 100 ms median)`);
-    } finally {
-      await desktop.stop();
-    }
-  } finally {
-    await vendor.close();
-    display.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+    },
+  );
 }

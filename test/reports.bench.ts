@@ -1,8 +1,5 @@
 // Reports with a year's records: a period chip pressed to the report repainted in the desktop
 // program, and the CSV export of a year.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildReportCsv } from '../app/admin/reports/exportCsv';
 import { customerNamesOf, inRange, paymentDaysOf, recoverySummaryOf, saleSummaryOf } from '../app/admin/reports/figures';
 import { dateRangeFor } from '../app/admin/reports/periods';
@@ -10,12 +7,7 @@ import { billDaysOf } from '../app/core/derived';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import type { SaleRecord } from '../app/core/types';
 import { translate } from '../app/i18n';
-import { runDesktop } from '../desktop/main';
-import { ChromiumHost, findBrowser } from '../desktop/windowHost';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer } from '../tools/vendor-server/server';
-import { median, seedRecords, signUpOwner, within } from './benchProgram';
-import { openDisplay } from './display';
+import { median, seedRecords, within, withBenchProgram } from './benchProgram';
 
 const BILLS = 75_000;
 const RUNS = 20;
@@ -46,19 +38,10 @@ function csvExport(sales: SaleRecord[]): void {
 }
 
 async function chipRepaint(sales: SaleRecord[]): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'vl-reports-bench-'));
-  const display = await openDisplay();
-  const vendor = await startVendorServer({ port: 0 });
-  try {
-    const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-    const dataDir = join(root, 'data');
-    seedRecords(dataDir, await signUpOwner(vendor.apiBase), { medicines: makeMedicines(5000), sales }, BILLS);
-    const executablePath = findBrowser();
-    if (!executablePath) throw new Error('No Chromium-family browser: apt-get install -y chromium');
-    const host = new ChromiumHost({ executablePath, profileDir: join(dataDir, 'window'), env: display.env });
-    const desktop = await runDesktop({ host, dataDir, appDir: join(built.outDir, 'app'), vendorBase: vendor.apiBase, exit: () => undefined });
-    try {
-      const page = desktop.window.page;
+  await withBenchProgram(
+    'reports',
+    (dataDir, session) => seedRecords(dataDir, session, { medicines: makeMedicines(5000), sales }, BILLS),
+    async (page) => {
       await within(page.getByTestId('main-tabs').waitFor({ timeout: 60_000 }), 'sign-in');
       await page.getByTestId('rail-Reports').click();
       await within(page.getByTestId('reports-revenue-value').waitFor(), 'the reports tab');
@@ -86,14 +69,8 @@ async function chipRepaint(sales: SaleRecord[]): Promise<void> {
         if (i > 0) times.push(ms);
       }
       console.log(`period chip → report repainted (${BILLS} bills, desktop program): median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${times.length} presses (goal < 100 ms median)`);
-    } finally {
-      await desktop.stop();
-    }
-  } finally {
-    await vendor.close();
-    display.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 export default async function bench(): Promise<void> {
