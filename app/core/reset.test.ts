@@ -141,15 +141,19 @@ describe('ResetService', () => {
     // A save starts a background push of the medicines; the reset starts before it is sent.
     await clinic.saveMedicine(medicine({ id: 'm2' }));
     const resetting = service.reset(['medicines']);
-    void clinic.foregroundResync();
-    await resetting;
-    await new Promise((r) => setTimeout(r, 300));
+    // The resync asked for meanwhile waits for the reset, then pushes every list once.
+    const resyncing = clinic.foregroundResync();
+    await Promise.all([resetting, resyncing]);
 
     const bodies = recorded.sent.map((s) => s.body);
     const resetAt = bodies.findIndex((b) => b.action === 'reset_data');
-    const later = bodies.slice(resetAt + 1).filter((b) => b.action === 'save' && b.data_type === 'medicines');
+    const medicinePushes = (from: number, to?: number) =>
+      bodies.slice(from, to).filter((b) => b.action === 'save' && b.data_type === 'medicines');
     expect(resetAt).toBeGreaterThan(0);
-    for (const b of later) expect(b.data).toEqual([]);
+    // The save's own push went out before the reset, with the new medicine in it.
+    expect(medicinePushes(0, resetAt).at(-1)?.data).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'm2' })]));
+    // After it, the resync's one push of the medicines, empty.
+    expect(medicinePushes(resetAt + 1).map((b) => b.data)).toEqual([[]]);
     expect(await serverList(d, 'medicines')).toEqual([]);
   });
 });
