@@ -123,3 +123,11 @@ export async function readLocalList<T>(page: Page, clientScript: string, key: st
   }, key);
   return raw ? (JSON.parse(raw) as T[]) : [];
 }
+
+/**
+ * A settled state for a negative check after a press that shows nothing: the page has drawn two
+ * frames since, so whatever the press changed has been committed and painted.
+ */
+export function drawn(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}

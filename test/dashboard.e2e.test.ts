@@ -9,7 +9,7 @@ import { hashPin } from '../app/core/pin';
 import { medicine, saleRecord } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import { bundleForPage } from './browser';
+import { bundleForPage, drawn } from './browser';
 import { openShop, SHOP_OWNER, type Shop } from './shop';
 
 const files = mkdtempSync(join(tmpdir(), 'vl-dashboard-files-'));
@@ -205,7 +205,9 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     const before = await storedPicture();
     expect(before).toMatch(/^data:image\/jpeg/);
     await choosePicture([]);
-    await page().waitForTimeout(300);
+    // The pick has settled once its hidden file input is gone.
+    await expect.poll(() => page().locator('input[type="file"]').count()).toBe(0);
+    await drawn(page());
     expect(await byId('dialog').count()).toBe(0);
     expect((await shownPicture()).src).toBe(before);
 
@@ -243,7 +245,7 @@ describe('the dashboard', { timeout: 90_000 }, () => {
     await byId('dash-low-stock').click();
     await byId('dash-bell').click();
     await byId('notif-action-low-stock').click();
-    await page().waitForTimeout(300);
+    await drawn(page());
     expect((await landed()).route).toBe('Notifications');
 
     await byId('notif-back').click();

@@ -31,8 +31,14 @@ function bill(id: string, date: string, total: number, fields: Partial<SaleRecor
     ...fields,
   };
 }
-// Today's two bills and one of 40 days back (outside this month's and this week's reports).
-const SALES = [bill('VL-00003', new Date().toISOString(), 300, { mode: 'doctor' }), bill('VL-00002', new Date().toISOString(), 120), bill('VL-00001', hoursAgo(24 * 40), 1000)];
+// Today's two bills, one of 40 days back (outside this month's and this week's reports), and
+// one of today cancelled, which counts in no figure.
+const SALES = [
+  bill('VL-00004', new Date().toISOString(), 250, { voided: true, voidedAt: new Date().toISOString() }),
+  bill('VL-00003', new Date().toISOString(), 300, { mode: 'doctor' }),
+  bill('VL-00002', new Date().toISOString(), 120),
+  bill('VL-00001', hoursAgo(24 * 40), 1000),
+];
 
 const byId = (id: string) => shop.byId(id);
 const value = async (id: string) => (await byId(id).innerText()).trim();
@@ -95,6 +101,10 @@ describe('the reports tab', { timeout: 60_000 }, () => {
     const text = readFileSync(saved, 'utf8');
     expect(text.startsWith('\uFEFFVellicor - Report\nPeriod,Lifetime\n')).toBe(true);
     expect(text).toContain('Total Bills,3\nTotal Revenue,1420\n');
-    expect(text.split('\n').filter((l) => l.startsWith('VL-0000'))).toHaveLength(3);
+    const rows = new Map(text.split('\n').filter((l) => l.startsWith('VL-0000')).map((l) => [l.slice(0, 8), l]));
+    expect([...rows.keys()].sort()).toEqual(['VL-00001', 'VL-00002', 'VL-00003', 'VL-00004']);
+    // Total, returned, then no revenue and no profit for the cancelled bill.
+    expect(rows.get('VL-00004')).toMatch(/,250,0,0,0,Cancelled$/);
+    for (const no of ['VL-00001', 'VL-00002', 'VL-00003']) expect(rows.get(no)).toMatch(/,Active$/);
   });
 });

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, Purchase, Supplier, SupplierPayment } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import { bundleForPage, openStackRoute, readLocalList } from './browser';
+import { bundleForPage, drawn, openStackRoute, readLocalList } from './browser';
 import { openShop, type Shop } from './shop';
 
 const shots = 'screenshots';
@@ -131,8 +131,10 @@ describe('suppliers and money', { timeout: 90_000 }, () => {
     await byId('suppliers-address').fill('Anarkali, Lahore');
     await byId('suppliers-save').click();
     await byId('suppliers-form').waitFor({ state: 'detached' });
+    // The edit is stored before an account screen could open; only then is its absence telling.
+    await expect.poll(async () => (await localList<Supplier>('vl_suppliers_v1')).find((s) => s.id === ghani.id)?.address).toBe('Anarkali, Lahore');
+    await drawn(page);
     expect(await byId('screen-SupplierDetail').count()).toBe(0);
-    expect((await localList<Supplier>('vl_suppliers_v1')).find((s) => s.id === ghani.id)?.address).toBe('Anarkali, Lahore');
 
     await byId('supplier-delete-s-ali').click();
     await byId('dialog').getByText('This supplier has Rs 4,000 outstanding. Clear it first.').waitFor();
@@ -144,6 +146,8 @@ describe('suppliers and money', { timeout: 90_000 }, () => {
     await byId('dialog').getByText('Faisal Surgical will be removed. Purchase history stays.').waitFor();
     await closeBox('Delete');
     await expect.poll(rowIds).toEqual(['s-ali', 's-bil', ghani.id]);
+    await expect.poll(async () => (await localList<Supplier>('vl_suppliers_v1')).some((s) => s.id === 's-far')).toBe(false);
+    await drawn(page);
     expect(await byId('screen-SupplierDetail').count()).toBe(0);
     expect((await localList<Purchase>('vl_purchases_v1')).map((p) => p.supplierId).sort()).toEqual(['s-ali', 's-bil', 's-far']);
   });
