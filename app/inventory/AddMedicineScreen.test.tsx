@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { medicine } from '../core/store/testkit';
-import { addDaysISO } from '../core/utils';
 import { AddMedicineScreen } from './AddMedicineScreen';
 import { boxPress, boxText, press, renderInventory, type } from './medicineTestkit';
+
+process.env.TZ = 'Asia/Karachi';
 
 const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
 
@@ -66,11 +67,23 @@ describe('medicine form, new', () => {
     expect(clinic.getState().medicines[0].stock).toBe(expected);
   });
 
-  it('sets the expiry from the quick chips by days on the local calendar', async () => {
-    await renderInventory(AddMedicineScreen);
-    for (const [chip, days] of [['6m', 180], ['1y', 365], ['2y', 730]] as const) {
-      await press(`med-expiry-${chip}`);
-      expect(value('med-expiry')).toBe(addDaysISO(days));
+  // Half past midnight local time: the day is the local one, not the UTC one before it.
+  it.each([
+    ['2027-09-02', ['2028-02-29', '2028-09-01', '2029-09-01']],
+    ['2026-03-01', ['2026-08-28', '2027-03-01', '2028-02-29']],
+    ['2027-12-31', ['2028-06-28', '2028-12-30', '2029-12-30']],
+  ])('sets the expiry from the quick chips by 180, 365 and 730 days from %s', async (today, expected) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(`${today}T00:30:00`) });
+    try {
+      await renderInventory(AddMedicineScreen);
+      const shown: string[] = [];
+      for (const chip of ['6m', '1y', '2y']) {
+        await press(`med-expiry-${chip}`);
+        shown.push(value('med-expiry'));
+      }
+      expect(shown).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
     }
   });
 
