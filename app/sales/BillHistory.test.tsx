@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { addDaysISO, todayISO } from '../core/utils';
 import { FIXTURE_CUSTOMERS, FIXTURE_MEDICINES, twoDayBills } from './billFixture';
+import { setDesktopGoToTab } from '../frame/tabBridge';
 import { BillHistory } from './BillHistory';
 import { press, renderScreen, settle, type } from './testkit';
 
@@ -76,11 +77,19 @@ describe('bill history', () => {
     expect(listed()).toHaveLength(8);
   });
 
-  it('opens a bill in the same stack and jumps to the credit customers', async () => {
-    const { navigation } = await renderScreen(BillHistory, seed());
-    await press('bill-row-s-t3');
-    expect(navigation.navigate).toHaveBeenCalledWith('Invoice', { saleId: 's-t3' });
-    await press('bills-customers');
-    expect(navigation.navigate).toHaveBeenCalledWith('Customers');
+  it('opens a bill in the same stack and jumps to the Customers tab for the credit customers', async () => {
+    // The frame's tab jump, as the main tabs register it.
+    const jumps: unknown[][] = [];
+    setDesktopGoToTab((...jump) => void jumps.push(jump));
+    try {
+      const { navigation } = await renderScreen(BillHistory, seed());
+      await press('bill-row-s-t3');
+      expect(navigation.navigate).toHaveBeenCalledWith('Invoice', { saleId: 's-t3' });
+      await press('bills-customers');
+      expect(jumps).toEqual([['Customers', undefined, undefined]]);
+      expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    } finally {
+      setDesktopGoToTab(null);
+    }
   });
 });
