@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Linking } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Customer, CustomerPayment, SaleRecord } from '../core/types';
@@ -74,6 +74,30 @@ describe('customer detail', () => {
     expect(boxText()).toBe('Amount too highCustomer only owes Rs -300. Still record Rs 50?CancelYes, Record It');
     await boxPress('Yes, Record It');
     expect(screen.getByText('Payments Received (2)')).toBeTruthy();
+  });
+
+  it('records one payment for two quick presses while the first is still being written', async () => {
+    const { clinic, storeKv } = await renderScreen(CustomerDetail, seed(), { customerId: 'c-ali' });
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const write = storeKv.multiWrite.bind(storeKv);
+    storeKv.multiWrite = async (writes) => {
+      await held;
+      return write(writes);
+    };
+    await press('customer-record-payment');
+    await type('customer-pay-amount', '100');
+    // Both presses land before the screen redraws with its button disabled.
+    const button = screen.getByTestId('customer-pay-confirm');
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    release();
+    await settle();
+    expect(clinic.getState().payments.filter((p) => p.amount === 100)).toHaveLength(1);
+    expect(balance()).toBe('Rs 1,350');
   });
 
   it('keeps the box and the amount when the store refuses the payment', async () => {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { CustomerPayment } from '../core/types';
 import { todayISO } from '../core/utils';
 import { FIXTURE_CUSTOMERS, FIXTURE_MEDICINES, fixturePayments, twoDayBills } from './billFixture';
 import { Customers, CustomersHome } from './CustomersList';
-import { boxPress, boxText, press, renderScreen, type } from './testkit';
+import { boxPress, boxText, press, renderScreen, settle, type } from './testkit';
 
 process.env.TZ = 'Asia/Karachi';
 
@@ -62,6 +62,31 @@ describe('credit customers list', () => {
     expect(screen.queryByTestId('customers-add-box')).toBeNull();
     await press('customers-toggle-add');
     expect((screen.getByTestId('customers-name') as HTMLInputElement).value).toBe('');
+  });
+
+  it('saves one customer for two quick presses while the first is still being written', async () => {
+    const { clinic, storeKv, navigation } = await renderScreen(Customers, seed);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const write = storeKv.multiWrite.bind(storeKv);
+    storeKv.multiWrite = async (writes) => {
+      await held;
+      return write(writes);
+    };
+    await press('customers-toggle-add');
+    await type('customers-name', 'Hina');
+    // Both presses land before the screen redraws with its button disabled.
+    const button = screen.getByTestId('customers-save');
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(text('customers-save')).toBe('Saving…');
+    release();
+    await settle();
+    expect(clinic.getState().customers.filter((c) => c.name === 'Hina')).toHaveLength(1);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the typed fields when the store refuses to save', async () => {
