@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Pressable } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO } from '../core/utils';
 import { Colors } from '../core/theme';
+import { useLanguage } from '../i18n';
+import type { DashboardScreenProps } from './DashboardHomeScreen';
 import { NotificationsScreen, runNotificationAction, severityColors } from './NotificationsScreen';
 import { renderDashboardScreen } from './testkit';
 
@@ -44,6 +47,24 @@ describe('the notifications screen', () => {
     ]);
     fireEvent.click(screen.getByTestId('notif-back'));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('builds the cards again in the language switched to while the screen is open', async () => {
+    // The settings' language switch, beside the open screen.
+    function WithSwitch(props: DashboardScreenProps) {
+      const { setLang } = useLanguage();
+      return (
+        <>
+          <NotificationsScreen {...props} />
+          <Pressable onPress={() => setLang('ur')} testID="switch-ur" />
+        </>
+      );
+    }
+    await renderDashboardScreen(WithSwitch, { medicines: TROUBLE.slice(0, 2) });
+    expect(words('notif-out-of-stock')).toBe('Out of stock!1 medicines are out of stock: NilzoleView Medicines');
+    fireEvent.click(screen.getByTestId('switch-ur'));
+    expect(words('notif-out-of-stock')).toBe('Stock khatam!1 dawai ka stock khatam ho gaya hai: NilzoleMedicines dekhein');
+    expect(words('notif-low-stock')).toBe('Stock kam ho raha hai1 dawai minimum stock se neeche hai: BrufenMedicines dekhein');
   });
 
   it('drops a card as soon as its cause is gone', async () => {
