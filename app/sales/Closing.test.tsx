@@ -60,6 +60,25 @@ describe('day closing', () => {
     expect(screen.getByTestId('closing-print').textContent).not.toContain('Sending');
   });
 
+  it('says "Sending…" and takes no second press while the summary goes to the printer', async () => {
+    const { docs } = await renderScreen(Closing, { sales: twoDayBills(TODAY) });
+    let release = (_sent: boolean) => undefined as void;
+    docs.printClosingReport.mockImplementationOnce(() => new Promise<boolean>((r) => (release = r)));
+    const button = () => screen.getByTestId('closing-print');
+    await press('closing-print');
+    expect(button().textContent).toContain('Sending…');
+    expect(button().getAttribute('aria-disabled')).toBe('true');
+    await press('closing-print');
+    expect(docs.printClosingReport).toHaveBeenCalledTimes(1);
+    expect(boxText()).toBeNull();
+    await act(async () => release(true));
+    await settle();
+    expect(boxText()).toBe('Print sentClosing report is printing.OK');
+    await boxPress('OK');
+    expect(button().textContent).not.toContain('Sending');
+    expect(button().getAttribute('aria-disabled')).toBeNull();
+  });
+
   it('awaits the PDF download and shows its failure', async () => {
     const { docs } = await renderScreen(Closing, { sales: twoDayBills(TODAY) });
     await press('closing-pdf');
