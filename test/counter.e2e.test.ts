@@ -1,8 +1,7 @@
 // The counter in the built program's window against the local stand-in of the vendor's server:
 // bills at both rates, credit, refusals, the bill detail's print, PDF, void and return, a staff
 // profile's rights, and a sale made while the server is down.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -10,27 +9,13 @@ import { hashPin } from '../app/core/pin';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, printedTexts, readLocalList, recordPrints, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { bundleForPage, printedTexts, readLocalList, recordPrints } from './browser';
+import { openShop, SHOP_OWNER, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-counter-'));
-const dataDir = join(root, 'data');
-const serverFile = join(root, 'vendor.json');
-const downloads = join(root, 'downloads');
 const shots = 'screenshots';
-let display: Display;
-let vendor: VendorServer;
-let vendorPort = 0;
-let appDir: string;
+let shop: Shop;
 let clientScript: string;
-let desktop: Desktop | null = null;
 let page: Page;
-let token = '';
-
-const OWNER = { clinic_name: 'Shifa Medical Store', owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
 
 const STOCK: Medicine[] = [
   medicine({ id: 'm-pan', name: 'Panadol 500mg', unit: 'tab', costPrice: 8, doctorPrice: 10, patientPrice: 12, stock: 100 }),
@@ -40,31 +25,15 @@ const STOCK: Medicine[] = [
   medicine({ id: 'm-nil', name: 'Nilzole', unit: 'tab', stock: 0 }),
 ];
 
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<{ success: boolean; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data?: Record<string, unknown> };
-}
-
 async function serverLists(): Promise<{ sales: SaleRecord[]; medicines: Medicine[] }> {
-  const loaded = await api('sync', { action: 'load' });
+  const loaded = await shop.api('sync', { action: 'load' });
   const list = <T>(type: string) => ((loaded.data?.[type] as { data?: T[] } | undefined)?.data ?? []) as T[];
   return { sales: list<SaleRecord>('sales'), medicines: list<Medicine>('medicines') };
 }
 
 async function openProgram(): Promise<void> {
-  ({ desktop } = await startProgram({
-    dataDir,
-    appDir,
-    display,
-    vendorBase: vendor.apiBase,
-    downloadsDir: downloads,
-  }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
+  await shop.startProgram();
+  page = shop.page;
   await recordPrints(page);
   await page.reload();
 }
@@ -77,8 +46,8 @@ const text = async (id: string) => (await byId(id).innerText()).trim();
 const localList = <T>(key: string) => readLocalList<T>(page, clientScript, key);
 
 async function signIn(): Promise<void> {
-  await byId('login-email').fill(OWNER.email);
-  await byId('login-password').fill(OWNER.password);
+  await byId('login-email').fill(SHOP_OWNER.email);
+  await byId('login-password').fill(SHOP_OWNER.password);
   await byId('login-button').click();
 }
 
@@ -116,30 +85,15 @@ async function inView(id: string): Promise<boolean> {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0, dataFile: serverFile });
-  vendorPort = vendor.port;
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-  appDir = join(built.outDir, 'app');
+  shop = await openShop('counter', { lists: { medicines: STOCK } });
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
-
-  const signup = await api('auth', { action: 'signup', ...OWNER });
-  token = String((signup.data as { token?: string } | undefined)?.token ?? '');
-  if (!token) token = String(((await api('auth', { action: 'login', email: OWNER.email, password: OWNER.password })).data as { token: string }).token);
-  expect((await api('sync', { action: 'save', data_type: 'medicines', data: STOCK })).success).toBe(true);
-
   await openProgram();
   await byId('login-screen').waitFor();
   await signIn();
   await byId('main-tabs').waitFor();
 }, 180_000);
 
-afterAll(async () => {
-  await desktop?.stop().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') await shot(`counter-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
@@ -188,7 +142,7 @@ describe('the counter', { timeout: 90_000 }, () => {
     await expect.poll(prints).toHaveLength(1);
     expect((await prints())[0]).toContain('VL-00001');
     await byId('invoice-pdf').click();
-    const saved = join(downloads, 'VL-00001.pdf');
+    const saved = join(shop.downloads, 'VL-00001.pdf');
     await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => readFileSync(saved).subarray(0, 5).toString()).toBe('%PDF-');
   });
@@ -314,12 +268,12 @@ describe('the counter', { timeout: 90_000 }, () => {
   });
 
   it('sells from the block while the server is down, and the bill reaches the server once it is back', async () => {
-    await vendor.close();
+    await shop.stopServer();
     await add('pana', 'm-pan');
     await byId('sale-checkout').click();
     await byId('screen-Invoice').waitFor();
     expect(await text('invoice-bill-no')).toBe('VL-00006');
-    vendor = await startVendorServer({ port: vendorPort, dataFile: serverFile });
+    await shop.startServer();
     expect((await serverLists()).sales.map((s) => s.billNo)).not.toContain('VL-00006');
     // Coming back to the foreground once the resync interval has passed sends what waits in the
     // queue (the window's focus at its start may have used up the interval; the page's clock is
@@ -334,7 +288,7 @@ describe('the counter', { timeout: 90_000 }, () => {
   });
 
   it('shows a staff profile without the rights neither Return Items nor Cancel Full Bill', async () => {
-    const loaded = await api('sync', { action: 'load' });
+    const loaded = await shop.api('sync', { action: 'load' });
     const settings = (loaded.data?.settings as { data: Record<string, unknown> } | undefined)?.data ?? {};
     const now = new Date(Date.now() + 60_000).toISOString();
     const staff = [{
@@ -342,7 +296,7 @@ describe('the counter', { timeout: 90_000 }, () => {
       tabs: { dashboard: false, sale: true, bills: true, inventory: false, reports: false },
       canVoid: false, canReturn: false, canDiscount: false, updatedAt: now,
     }];
-    expect((await api('sync', { action: 'save', data_type: 'settings', data: { ...settings, staff, updatedAt: now } })).success).toBe(true);
+    expect((await shop.api('sync', { action: 'save', data_type: 'settings', data: { ...settings, staff, updatedAt: now } })).success).toBe(true);
     await byId('rail-logout').click();
     await signIn();
     await byId('profile-picker').waitFor();

@@ -1,47 +1,29 @@
 // The sign-in screens, the profile picker and the frame, in the built program's window,
 // against the local stand-in of the vendor's server.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
-import type { Desktop } from '../desktop/main';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { buildProgram } from '../tools/build/build';
-import { bundleForPage, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { bundleForPage } from './browser';
+import { openShop, SHOP_OWNER, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-frame-'));
-const dataDir = join(root, 'data');
 const shots = 'screenshots';
 const handedOver: string[] = [];
-let display: Display;
-let vendor: VendorServer;
-let appDir: string;
+let shop: Shop;
 let clientScript: string;
-let desktop: Desktop | null = null;
 let page: Page;
 
-const OWNER = { clinic: 'Shifa Medical Store', owner: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
+const OWNER = { clinic: SHOP_OWNER.clinic_name, owner: SHOP_OWNER.owner_name, email: SHOP_OWNER.email, phone: SHOP_OWNER.phone, password: SHOP_OWNER.password };
+const vendor = () => shop.vendor;
 
 async function openProgram(): Promise<Page> {
-  ({ desktop } = await startProgram({
-    dataDir,
-    appDir,
-    display,
-    vendorBase: vendor.apiBase,
-    openExternal: async (url) => void handedOver.push(url),
-  }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
+  await shop.startProgram();
+  page = shop.page;
   return page;
 }
 
-async function closeProgram(): Promise<void> {
-  await desktop?.stop();
-  desktop = null;
-}
+const closeProgram = () => shop.stopProgram();
 
 const byId = (id: string) => page.getByTestId(id);
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
@@ -79,36 +61,21 @@ async function useLanguageOnPage(lang: 'en' | 'ur'): Promise<void> {
   await page.reload();
 }
 
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>, token?: string): Promise<{ success: boolean; message?: string; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message?: string; data?: Record<string, unknown> };
-}
+const api = (endpoint: 'auth' | 'sync', body: Record<string, unknown>, token = '') => shop.api(endpoint, body, token);
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0 });
-  const built = await buildProgram({
-    outDir: join(root, 'dist'),
-    apiBase: vendor.apiBase,
-    whatsappNumber: '923001112233',
-    supportEmail: 'help@vellicor.test',
+  // The owner signs up in the window.
+  shop = await openShop('frame', {
+    signUp: false,
+    build: { whatsappNumber: '923001112233', supportEmail: 'help@vellicor.test' },
+    openExternal: async (url) => void handedOver.push(url),
   });
-  appDir = join(built.outDir, 'app');
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
   await openProgram();
 }, 180_000);
 
-afterAll(async () => {
-  await closeProgram().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 describe('sign-in screens and the frame', () => {
   it('signs up a new store and opens the frame with all seven tabs for the owner', async () => {
@@ -122,10 +89,10 @@ describe('sign-in screens and the frame', () => {
     await fill('signup-email', ` ${OWNER.email}`);
     await fill('signup-phone', OWNER.phone);
     await fill('signup-password', '12345');
-    const before = vendor.requests.length;
+    const before = vendor().requests.length;
     await byId('signup-button').click();
     await expect.poll(() => byId('auth-error').innerText()).toBe('Password must be at least 6 characters.');
-    expect(vendor.requests.length).toBe(before);
+    expect(vendor().requests.length).toBe(before);
 
     await shot('signup-en');
     await fill('signup-password', OWNER.password);
@@ -143,8 +110,8 @@ describe('sign-in screens and the frame', () => {
     expect(await currentRoute()).toBe('DashboardHome');
     expect(await byId('rail-hint').innerText()).toBe('F2: Open Sale tab • Ctrl+P: Print current bill');
     // The follow-up steps of the sign-up: the pull and the bill-number block, no queue sending.
-    await expect.poll(() => vendor.requests.map((r) => r.action)).toEqual(expect.arrayContaining(['signup', 'load', 'reserve_bill_numbers']));
-    expect(vendor.requests.map((r) => r.action)).not.toContain('apply_ops');
+    await expect.poll(() => vendor().requests.map((r) => r.action)).toEqual(expect.arrayContaining(['signup', 'load', 'reserve_bill_numbers']));
+    expect(vendor().requests.map((r) => r.action)).not.toContain('apply_ops');
     const signup = await api('auth', { action: 'login', email: OWNER.email, password: OWNER.password });
     expect((signup.data?.user as Record<string, unknown>).clinic_name).toBe(OWNER.clinic);
     await shot('frame-owner-en');
@@ -172,12 +139,12 @@ describe('sign-in screens and the frame', () => {
     await signIn(OWNER.email, 'not-the-password');
     await expect.poll(() => byId('auth-error').innerText()).toBe('Email ya password ghalat hai.');
     await shot('login-wrong-password');
-    const before = vendor.requests.length;
+    const before = vendor().requests.length;
     await signIn(`  ${OWNER.email}  `, OWNER.password);
     await byId('main-tabs').waitFor();
     // The queue goes before the pull, the block is topped up after it.
-    await expect.poll(() => vendor.requests.slice(before).map((r) => r.action).filter((a) => a !== 'save')).toEqual(expect.arrayContaining(['login', 'load']));
-    const actions = vendor.requests.slice(before).map((r) => r.action);
+    await expect.poll(() => vendor().requests.slice(before).map((r) => r.action).filter((a) => a !== 'save')).toEqual(expect.arrayContaining(['login', 'load']));
+    const actions = vendor().requests.slice(before).map((r) => r.action);
     expect(actions.indexOf('login')).toBeLessThan(actions.indexOf('load'));
   });
 
@@ -185,7 +152,7 @@ describe('sign-in screens and the frame', () => {
     await closeProgram();
     await openProgram();
     await byId('main-tabs').waitFor();
-    expect(vendor.requests.at(-1)?.action).toBe('check');
+    expect(vendor().requests.at(-1)?.action).toBe('check');
   });
 
   it('resets the password in three steps', async () => {
@@ -324,7 +291,7 @@ describe('sign-in screens and the frame', () => {
     // The reload above forgot the chosen profile.
     await byId('profile-picker').waitFor();
     await closeProgram();
-    await vendor.close();
+    await shop.stopServer();
     await openProgram();
     // Staff profiles exist, so the picker, not the sign-in screen.
     await byId('profile-picker').waitFor();

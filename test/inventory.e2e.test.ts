@@ -10,24 +10,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseCSV } from '../app/core/csv';
 import type { Medicine } from '../app/core/types';
 import { addDaysISO, todayISO } from '../app/core/utils';
-import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
-import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
-import { bundleForPage, readLocalList, startProgram, whenShown } from './browser';
-import { openDisplay, type Display } from './display';
+import { bundleForPage, readLocalList } from './browser';
+import { openShop, type Shop } from './shop';
 
-const root = mkdtempSync(join(tmpdir(), 'vl-inventory-'));
-const dataDir = join(root, 'data');
-const downloads = join(root, 'downloads');
+const files = mkdtempSync(join(tmpdir(), 'vl-inventory-files-'));
 const shots = 'screenshots';
-let display: Display;
-let vendor: VendorServer;
-let appDir: string;
+let shop: Shop;
 let clientScript: string;
-let desktop: Desktop | null = null;
 let page: Page;
 
-const OWNER = { clinic: 'Naya Medical Store', owner: 'Sana Iqbal', email: 'sana@naya.pk', phone: '03111234567', password: 'naya-pass' };
+const OWNER = { clinic_name: 'Naya Medical Store', owner_name: 'Sana Iqbal', email: 'sana@naya.pk', phone: '03111234567', password: 'naya-pass' };
 
 const HEADER = 'name,unit,costPrice,doctorPrice,patientPrice,stock,minStock,batchNo,expiryDate,barcode,company,supplierName,category';
 // Three medicines for the price rule (one of them low on stock), one near expiry, and seven
@@ -48,9 +40,8 @@ const IMPORT_FILE = [
 ].join('\r\n');
 
 async function openProgram(): Promise<void> {
-  ({ desktop } = await startProgram({ dataDir, appDir, display, vendorBase: vendor.apiBase, downloadsDir: downloads }));
-  await whenShown(desktop.window);
-  page = desktop.window.page;
+  await shop.startProgram();
+  page = shop.page;
 }
 
 const byId = (id: string) => page.getByTestId(id);
@@ -62,20 +53,9 @@ async function dismissBox(name = 'OK'): Promise<void> {
   await dialog().waitFor({ state: 'detached' });
 }
 
-let token = '';
-async function api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<{ success: boolean; data?: Record<string, unknown> }> {
-  const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data?: Record<string, unknown> };
-}
-
 /** A list as the server holds it for the shop. */
 async function serverList<T>(type: string): Promise<T[]> {
-  if (!token) token = String(((await api('auth', { action: 'login', email: OWNER.email, password: OWNER.password })).data as { token: string }).token);
-  const loaded = await api('sync', { action: 'load' });
+  const loaded = await shop.api('sync', { action: 'load' });
   return ((loaded.data?.[type] as { data?: T[] } | undefined)?.data ?? []) as T[];
 }
 
@@ -120,19 +100,15 @@ async function fillForm(fields: Record<string, string>): Promise<void> {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  display = await openDisplay();
-  vendor = await startVendorServer({ port: 0 });
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
-  appDir = join(built.outDir, 'app');
+  // A new shop: the owner signs up in the window.
+  shop = await openShop('inventory', { owner: OWNER, signUp: false });
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
   await openProgram();
 }, 180_000);
 
 afterAll(async () => {
-  await desktop?.stop().catch(() => undefined);
-  await vendor?.close().catch(() => undefined);
-  display?.close();
-  rmSync(root, { recursive: true, force: true });
+  await shop?.close();
+  rmSync(files, { recursive: true, force: true });
 });
 
 afterEach(async (ctx) => {
@@ -144,8 +120,8 @@ describe('the stock book', { timeout: 90_000 }, () => {
     await byId('login-screen').waitFor();
     await byId('login-signup').click();
     await byId('signup-screen').waitFor();
-    await byId('signup-clinic').fill(OWNER.clinic);
-    await byId('signup-owner').fill(OWNER.owner);
+    await byId('signup-clinic').fill(OWNER.clinic_name);
+    await byId('signup-owner').fill(OWNER.owner_name);
     await byId('signup-email').fill(OWNER.email);
     await byId('signup-phone').fill(OWNER.phone);
     await byId('signup-password').fill(OWNER.password);
@@ -228,7 +204,7 @@ describe('the stock book', { timeout: 90_000 }, () => {
   });
 
   it('imports a CSV file and shows the first five row errors', async () => {
-    const file = join(root, 'stock.csv');
+    const file = join(files, 'stock.csv');
     writeFileSync(file, `\uFEFF${IMPORT_FILE}`);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId('csv-import').click()]);
     await chooser.setFiles(file);
@@ -250,14 +226,14 @@ describe('the stock book', { timeout: 90_000 }, () => {
     await byId('inv-search').fill('syrup');
     await expect.poll(() => page.locator('[data-testid^="inv-row-"]').count()).toBe(1);
     await byId('csv-export').click();
-    const saved = join(downloads, `Vellicor-Medicines-${todayISO()}.csv`);
+    const saved = join(shop.downloads, `Vellicor-Medicines-${todayISO()}.csv`);
     await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
     const bytes = readFileSync(saved);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = parseCSV(bytes.toString('utf8'));
     expect(rows.map((r) => r.name).sort()).toEqual(['Cost33 Syrup', 'Cost45 Tablet', 'Nearex Cream', 'Nocost Drops', 'Panadol 500mg']);
     expect(rows.find((r) => r.name === 'Panadol 500mg')).toMatchObject({ barcode: '8964000111222', stock: '49' });
-    expect(readdirSync(downloads)).toHaveLength(1);
+    expect(readdirSync(shop.downloads)).toHaveLength(1);
   });
 
   it('sets prices by percent over a selection across two tabs', async () => {

@@ -6,12 +6,14 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { DataType } from '../app/core/types';
 import type { Desktop } from '../desktop/main';
-import { buildProgram } from '../tools/build/build';
+import { buildProgram, type BuildOptions } from '../tools/build/build';
 import { startVendorServer, type VendorServer } from '../tools/vendor-server/server';
 import { startProgram, whenShown } from './browser';
 import { openDisplay, type Display } from './display';
 
 export const SHOP_OWNER = { clinic_name: 'Shifa Medical Store', owner_name: 'Asad Khan', email: 'asad@shifa.pk', phone: '03001234567', password: 'first-pass' };
+
+export type ShopOwner = typeof SHOP_OWNER;
 
 export interface ApiReply {
   success: boolean;
@@ -20,6 +22,12 @@ export interface ApiReply {
 }
 
 export interface ShopOptions {
+  /** The shop's owner; `SHOP_OWNER` unless given. */
+  owner?: ShopOwner;
+  /** False for a test that signs the owner up in the window: the stand-in starts without them. */
+  signUp?: boolean;
+  /** Support contacts built into the page. */
+  build?: Pick<BuildOptions, 'whatsappNumber' | 'supportEmail'>;
   /** Lists saved on the server for the owner before the program starts; the sign-in pulls them. */
   lists?: Partial<Record<DataType, readonly unknown[]>>;
   browserArgs?: readonly string[];
@@ -31,14 +39,21 @@ export interface ShopOptions {
 
 export interface Shop {
   readonly page: Page;
+  /** The stand-in now running (a new one after `startServer`). */
   readonly vendor: VendorServer;
+  readonly owner: ShopOwner;
   /** Where the window's downloads are saved. */
   readonly downloads: string;
-  api(endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<ApiReply>;
+  /** A call to the stand-in as the owner (signed in on first use), or with the token given. */
+  api(endpoint: 'auth' | 'sync', body: Record<string, unknown>, token?: string): Promise<ApiReply>;
   byId(id: string): Locator;
   /** Starts the program's window (again, after `stopProgram`), with other browser flags if given. */
   startProgram(browserArgs?: readonly string[]): Promise<void>;
   stopProgram(): Promise<void>;
+  /** The stand-in goes down, as when the shop's internet is off. */
+  stopServer(): Promise<void>;
+  /** The stand-in comes back on the same port with the data it held. */
+  startServer(): Promise<void>;
   signIn(): Promise<void>;
   close(): Promise<void>;
 }
@@ -49,21 +64,30 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
   const downloads = join(root, 'downloads');
   mkdirSync(dataDir, { recursive: true });
   const display: Display = await openDisplay();
-  const vendor = await startVendorServer({ port: 0, dataFile: join(root, 'vendor.json') });
-  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
+  const owner = options.owner ?? SHOP_OWNER;
+  const dataFile = join(root, 'vendor.json');
+  let vendor = await startVendorServer({ port: 0, dataFile });
+  const port = vendor.port;
+  const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase, ...options.build });
   let token = '';
   let desktop: Desktop | null = null;
   let page: Page | null = null;
 
-  const api = async (endpoint: 'auth' | 'sync', body: Record<string, unknown>): Promise<ApiReply> => {
+  const call = async (endpoint: 'auth' | 'sync', body: Record<string, unknown>, bearer: string): Promise<ApiReply> => {
     const res = await fetch(`${vendor.apiBase}${endpoint}.php`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
       body: JSON.stringify(body),
     });
     return (await res.json()) as ApiReply;
   };
-  token = String((await api('auth', { action: 'signup', ...SHOP_OWNER })).data?.token ?? '');
+  const api = async (endpoint: 'auth' | 'sync', body: Record<string, unknown>, given?: string): Promise<ApiReply> => {
+    if (given === undefined && !token && endpoint === 'sync') {
+      token = String((await call('auth', { action: 'login', email: owner.email, password: owner.password }, '')).data?.token ?? '');
+    }
+    return call(endpoint, body, given ?? token);
+  };
+  if (options.signUp !== false) token = String((await api('auth', { action: 'signup', ...owner })).data?.token ?? '');
   for (const [type, data] of Object.entries(options.lists ?? {})) {
     const saved = await api('sync', { action: 'save', data_type: type, data });
     if (!saved.success) throw new Error(`the stand-in refused the ${type}: ${saved.message ?? ''}`);
@@ -74,7 +98,10 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
       if (!page) throw new Error('the program is not running');
       return page;
     },
-    vendor,
+    get vendor() {
+      return vendor;
+    },
+    owner,
     downloads,
     api,
     byId: (id) => shop.page.getByTestId(id),
@@ -96,9 +123,15 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
       desktop = null;
       page = null;
     },
+    async stopServer() {
+      await vendor.close();
+    },
+    async startServer() {
+      vendor = await startVendorServer({ port, dataFile });
+    },
     async signIn() {
-      await shop.byId('login-email').fill(SHOP_OWNER.email);
-      await shop.byId('login-password').fill(SHOP_OWNER.password);
+      await shop.byId('login-email').fill(owner.email);
+      await shop.byId('login-password').fill(owner.password);
       await shop.byId('login-button').click();
       await shop.byId('main-tabs').waitFor();
     },
