@@ -15,6 +15,21 @@ const coreNoUi = {
   },
 };
 
+// A screen takes the shared parts from app/frame and app/core, never from another area's folder.
+const AREAS = ['sales', 'inventory', 'admin', 'accounts'];
+const ownAreaOnly = AREAS.map((area) => ({
+  files: [`app/${area}/**/*.{ts,tsx}`],
+  ignores: ['**/*.test.{ts,tsx}', '**/*testkit*.{ts,tsx}', '**/*Testkit*.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: AREAS.filter((other) => other !== area).map((other) => ({
+        group: [`../${other}/*`, `../../${other}/*`, `../../../${other}/*`],
+        message: `Shared screen parts live in app/frame; helpers in app/core. Nothing of app/${other} here.`,
+      })),
+    }],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'coverage/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -32,6 +47,7 @@ export default tseslint.config(
     },
   },
   coreNoUi,
+  ...ownAreaOnly,
   {
     // Command-line tools and benchmarks print their figures.
     files: ['tools/**/*.ts', '**/*.bench.ts', 'desktop/**/*.ts'],

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
+import { MAX_PIN, pinDigits } from '../core/pin';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { StaffMember } from '../core/types';
 import { useLanguage } from '../i18n';
@@ -11,12 +12,6 @@ import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { PasswordInput } from '../frame/PasswordInput';
 
-const MAX_PIN = 6;
-
-/** Only the digits of what is typed or pasted, at most six of them. */
-export function pinDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, MAX_PIN);
-}
 
 function PinBox({ label, value, onChange, onSubmit, testID }: { label: string; value: string; onChange: (v: string) => void; onSubmit: () => void; testID: string }) {
   const { t } = useLanguage();

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon } from '../frame/Icon';
 import { useLanguage } from '../i18n';
-import { ScreenHeader } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
 import { adminStyles, type AdminScreenProps } from './parts';
 
 export function PrinterSetupScreen({ navigation }: AdminScreenProps) {

@@ -9,7 +9,8 @@ import { Icon } from '../frame/Icon';
 import { usePageServices } from '../frame/pageServices';
 import { useAppAlert } from '../frame/useAppAlert';
 import { useLanguage } from '../i18n';
-import { ScreenHeader } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { busyStyles } from '../frame/busy';
 import { adminStyles, type AdminScreenProps } from './parts';
 
 const ERROR_TEXT: Record<string, string> = { OFFLINE: 'reset_err_offline', PENDING: 'reset_err_pending' };
@@ -141,7 +142,7 @@ export function ResetScreen({ navigation }: AdminScreenProps) {
           disabled={blocked}
           accessibilityRole="button"
           accessibilityState={{ disabled: blocked }}
-          style={[styles.resetButton, blocked && adminStyles.faded]}
+          style={[styles.resetButton, blocked && busyStyles.faded]}
           testID="reset-button"
         >
           {resetting ? (

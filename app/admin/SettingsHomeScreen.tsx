@@ -2,17 +2,18 @@
 // PIN, the backup, the local-cache reset, logout, and the rows to the other settings screens.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { pinDigits } from '../accounts/ProfilePicker';
 import { useAuth } from '../core/AuthProvider';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import type { ReceiptTemplate, SyncState } from '../core/types';
 import { formatDateTime, timeAgo } from '../core/utils';
+import { pinDigits } from '../core/pin';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { usePageServices } from '../frame/pageServices';
 import { PasswordInput } from '../frame/PasswordInput';
 import { useBusyGuard } from '../frame/useBusyGuard';
+import { busyStyles } from '../frame/busy';
 import { useLanguage, type Lang, type TFunction } from '../i18n';
 import { adminStyles, NavRow, SettingsField, SettingsSection, type AdminScreenProps } from './parts';
 import { clinicPatch, prefixLetters, sameForm, settingsFormValues, type SettingsFormValues } from './settingsForm';
@@ -294,7 +295,7 @@ export function SettingsHomeScreen({ navigation }: AdminScreenProps) {
             testID="settings-prefix"
           />
         </SettingsField>
-        <Pressable onPress={saveClinicDetails} disabled={clinicSaving} accessibilityRole="button" style={[adminStyles.button, clinicSaving && adminStyles.faded]} testID="settings-save">
+        <Pressable onPress={saveClinicDetails} disabled={clinicSaving} accessibilityRole="button" style={[adminStyles.button, clinicSaving && busyStyles.faded]} testID="settings-save">
           <Text style={adminStyles.buttonText}>{clinicSaving ? t('settings_saving') : t('settings_save')}</Text>
         </Pressable>
       </SettingsSection>
@@ -309,7 +310,7 @@ export function SettingsHomeScreen({ navigation }: AdminScreenProps) {
         <SettingsField label={t('settings_phone')}>
           <TextInput style={adminStyles.input} value={form.ownerPhone} onChangeText={field('ownerPhone')} keyboardType="phone-pad" placeholder="03xx-xxxxxxx" placeholderTextColor={Colors.ink3} testID="settings-owner-phone" />
         </SettingsField>
-        <Pressable onPress={saveAccount} disabled={accountSaving} accessibilityRole="button" style={[adminStyles.button, accountSaving && adminStyles.faded]} testID="settings-account-save">
+        <Pressable onPress={saveAccount} disabled={accountSaving} accessibilityRole="button" style={[adminStyles.button, accountSaving && busyStyles.faded]} testID="settings-account-save">
           <Text style={adminStyles.buttonText}>{accountSaving ? t('settings_saving') : t('settings_account_save')}</Text>
         </Pressable>
         <Text style={styles.hint}>{t('settings_account_note')}</Text>
@@ -362,7 +363,7 @@ export function SettingsHomeScreen({ navigation }: AdminScreenProps) {
           placeholderTextColor={Colors.ink3}
           testID="settings-owner-pin"
         />
-        <Pressable onPress={() => void saveOwnerPin()} disabled={pinSaving} accessibilityRole="button" style={[adminStyles.button, pinSaving && adminStyles.faded]} testID="settings-owner-pin-save">
+        <Pressable onPress={() => void saveOwnerPin()} disabled={pinSaving} accessibilityRole="button" style={[adminStyles.button, pinSaving && busyStyles.faded]} testID="settings-owner-pin-save">
           <Text style={adminStyles.buttonText}>{t('settings_owner_pin_save')}</Text>
         </Pressable>
       </SettingsSection>
@@ -375,12 +376,12 @@ export function SettingsHomeScreen({ navigation }: AdminScreenProps) {
             <Text style={adminStyles.muted}>{status.message}</Text>
           </View>
         </View>
-        <Pressable onPress={backUpNow} disabled={backingUp} accessibilityRole="button" style={[adminStyles.button, backingUp && adminStyles.faded]} testID="settings-backup-now">
+        <Pressable onPress={backUpNow} disabled={backingUp} accessibilityRole="button" style={[adminStyles.button, backingUp && busyStyles.faded]} testID="settings-backup-now">
           <Icon name="cloud-upload-outline" size={20} color={Colors.white} />
           <Text style={adminStyles.buttonText}>{backingUp ? t('settings_backup_busy') : t('settings_backup_now')}</Text>
         </Pressable>
         <Text style={styles.hint}>{t('settings_backup_note')}</Text>
-        <Pressable onPress={askResetCache} disabled={cacheResetting} accessibilityRole="button" style={[styles.outlineDanger, cacheResetting && adminStyles.faded]} testID="settings-reset-cache">
+        <Pressable onPress={askResetCache} disabled={cacheResetting} accessibilityRole="button" style={[styles.outlineDanger, cacheResetting && busyStyles.faded]} testID="settings-reset-cache">
           <Icon name="cloud-download-outline" size={20} color={Colors.danger} />
           <Text style={styles.outlineDangerText}>{cacheResetting ? t('settings_resetting') : t('settings_reset')}</Text>
         </Pressable>

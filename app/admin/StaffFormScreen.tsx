@@ -1,14 +1,15 @@
 // Adds or edits one staff profile: its name, login PIN, the tabs it sees and its rights.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { pinDigits } from '../accounts/ProfilePicker';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Spacing } from '../core/theme';
+import { pinDigits } from '../core/pin';
 import { Alert } from '../frame/messageBox';
 import { PasswordInput } from '../frame/PasswordInput';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ScreenHeader } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { busyStyles } from '../frame/busy';
 import { adminStyles, SettingsField, SettingsSection, type AdminScreenProps } from './parts';
 import { STAFF_RIGHTS, STAFF_TABS, staffFormValues, type StaffFormValues } from './staff';
 
@@ -132,7 +133,7 @@ export function StaffFormScreen({ navigation, route }: AdminScreenProps) {
           disabled={saving}
           accessibilityRole="button"
           accessibilityState={{ disabled: saving }}
-          style={[adminStyles.button, saving && adminStyles.faded]}
+          style={[adminStyles.button, saving && busyStyles.faded]}
           testID="staff-save"
         >
           <Text style={adminStyles.buttonText}>

@@ -6,7 +6,7 @@ import type { StaffMember } from '../core/types';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useLanguage } from '../i18n';
-import { ScreenHeader } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
 import { adminStyles, type AdminScreenProps } from './parts';
 import { staffRightsLine, staffTabNames } from './staff';
 

@@ -83,7 +83,6 @@ export const adminStyles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
   },
   buttonText: { color: Colors.white, fontSize: FontSize.md, fontWeight: '700' },
-  faded: { opacity: 0.5 },
   muted: { fontSize: FontSize.sm, color: Colors.ink2 },
 });
 

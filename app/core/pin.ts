@@ -2,6 +2,13 @@
 // (PBKDF2 over SHA-256, Web Crypto) and never as digits. A plain PIN from older data still
 // opens its profile and is hashed at its next save.
 const SCHEME = 'pbkdf2-sha256';
+export const MAX_PIN = 6;
+
+/** Only the digits of what is typed or pasted, at most six of them. */
+export function pinDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, MAX_PIN);
+}
+
 const ITERATIONS = 100_000;
 
 const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));

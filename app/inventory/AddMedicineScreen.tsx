@@ -10,8 +10,10 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { checkMedicineForm, formOf, MEDICINE_CATEGORIES, medicineRecordOf, type MedicineForm } from './medicineForm';
-import { ScreenHeader } from '../sales/parts';
-import { errorText, Field, paramsOf, type InventoryScreenProps } from './parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { Field } from '../frame/Field';
+import { errorText } from '../frame/errorText';
+import { paramsOf, type InventoryScreenProps } from './parts';
 
 const EXPIRY_CHIPS = [
   { key: 'med_expiry_6m', days: 180, id: '6m' },

@@ -26,8 +26,11 @@ import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { CSV_ACCEPT, downloadCsvFile, useInventoryFiles } from './files';
 import { medicineIndexOf, rowBadges, selectAllOf, shownMedicines, STOCK_TAB_STYLES } from './medicineList';
-import { ScreenHeader } from '../sales/parts';
-import { errorText, Field, paramsOf, readDecimal, type InventoryScreenProps } from './parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { Field } from '../frame/Field';
+import { errorText } from '../frame/errorText';
+import { busyStyles } from '../frame/busy';
+import { paramsOf, readDecimal, type InventoryScreenProps } from './parts';
 
 /** Every row is this tall, so the list can place rows without measuring them. */
 export const MEDICINE_ROW_HEIGHT = 92;
@@ -253,7 +256,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
           </Pressable>
           <Pressable
             onPress={openBulk}
-            style={[styles.barBtn, styles.barBtnStrong, selected.size === 0 && styles.faded]}
+            style={[styles.barBtn, styles.barBtnStrong, selected.size === 0 && busyStyles.faded]}
             accessibilityRole="button"
             testID="inv-set-price"
           >
@@ -327,7 +330,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
                 <Pressable
                   onPress={onApplyBulkPrice}
                   disabled={applying}
-                  style={[styles.cardBtn, styles.cardBtnStrong, applying && styles.faded]}
+                  style={[styles.cardBtn, styles.cardBtnStrong, applying && busyStyles.faded]}
                   accessibilityRole="button"
                   testID="bulk-apply"
                 >
@@ -363,7 +366,7 @@ function ToolButton({ icon, label, onPress, disabled, testID }: { icon: IconName
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      style={[styles.toolBtn, disabled && styles.faded]}
+      style={[styles.toolBtn, disabled && busyStyles.faded]}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
       testID={testID}
@@ -486,7 +489,6 @@ const styles = StyleSheet.create({
   },
   barBtnStrong: { backgroundColor: Colors.teal },
   barBtnText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.teal },
-  faded: { opacity: 0.5 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, justifyContent: 'space-between' },
   toolRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexWrap: 'wrap' },
   toolBtn: {

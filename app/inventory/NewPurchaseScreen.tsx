@@ -12,7 +12,9 @@ import { SearchField } from '../frame/SearchField';
 import { useAppAlert } from '../frame/useAppAlert';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ScreenHeader, Stepper, type SalesScreenProps } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { Stepper } from '../frame/Stepper';
+import type { StackScreenProps } from '../frame/screenProps';
 import {
   PURCHASE_PAYMENT_OPTIONS,
   PURCHASE_UNITS,
@@ -31,7 +33,8 @@ import {
   type MedicineCard,
   type PurchaseLine,
 } from './purchaseForm';
-import { errorText, Field } from './parts';
+import { Field } from '../frame/Field';
+import { errorText } from '../frame/errorText';
 import { SupplierPickerSheet } from './SupplierPickerSheet';
 
 const NO_SUPPLIERS: readonly Supplier[] = [];
@@ -48,7 +51,7 @@ const freshCard = (name: string): MedicineCard => ({
   expiry: addDaysISO(365),
 });
 
-export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
+export function NewPurchaseScreen({ navigation }: StackScreenProps) {
   const { t } = useLanguage();
   const medicines = useClinicSelector((s) => s.medicines);
   const suppliers = useClinicSelector((s) => s.suppliers ?? NO_SUPPLIERS);

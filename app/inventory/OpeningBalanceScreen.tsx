@@ -11,8 +11,11 @@ import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ScreenHeader, type SalesScreenProps } from '../sales/parts';
-import { errorText, Field } from './parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import type { StackScreenProps } from '../frame/screenProps';
+import { Field } from '../frame/Field';
+import { errorText } from '../frame/errorText';
+import { busyStyles } from '../frame/busy';
 
 type TFn = ReturnType<typeof useLanguage>['t'];
 
@@ -43,7 +46,7 @@ function Gap() {
   return <View style={{ height: GAP }} />;
 }
 
-export function OpeningBalanceScreen({ navigation }: SalesScreenProps) {
+export function OpeningBalanceScreen({ navigation }: StackScreenProps) {
   const { t } = useLanguage();
   const { saveOpeningBalance } = useClinicActions();
   const entries = useClinicSelector((s) => s.openingBalances);
@@ -131,7 +134,7 @@ export function OpeningBalanceScreen({ navigation }: SalesScreenProps) {
           <Pressable
             onPress={save}
             disabled={saving}
-            style={[styles.button, styles.primary, saving && styles.faded]}
+            style={[styles.button, styles.primary, saving && busyStyles.faded]}
             accessibilityRole="button"
             accessibilityState={{ disabled: saving }}
             testID="opening-save"
@@ -184,7 +187,6 @@ const styles = StyleSheet.create({
   cancelText: { color: Colors.ink, fontWeight: '700', fontSize: FontSize.md },
   primary: { backgroundColor: Colors.teal },
   primaryText: { color: Colors.white, fontWeight: '800', fontSize: FontSize.md },
-  faded: { opacity: 0.5 },
   sectionTitle: { fontSize: FontSize.base, fontWeight: '800', color: Colors.ink, marginTop: Spacing.sm },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingHorizontal: Spacing.lg, backgroundColor: Colors.bg2, borderRadius: Radius.lg, ...Shadow.card },
   rowTitle: { fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },

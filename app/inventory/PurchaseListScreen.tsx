@@ -9,7 +9,8 @@ import { formatDateTime, formatPKR, num } from '../core/utils';
 import { Icon } from '../frame/Icon';
 import { useLanguage } from '../i18n';
 import type { TFunction } from '../documents';
-import { ScreenHeader, type SalesScreenProps } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import type { StackScreenProps } from '../frame/screenProps';
 
 export const PURCHASE_ROW_HEIGHT = 112;
 
@@ -61,7 +62,7 @@ const getItemLayout = (_data: ArrayLike<Purchase> | null | undefined, index: num
   index,
 });
 
-export function PurchaseListScreen({ navigation }: SalesScreenProps) {
+export function PurchaseListScreen({ navigation }: StackScreenProps) {
   const { t } = useLanguage();
   const purchases = useClinicSelector((s) => s.purchases);
   const total = totalCostOf(purchases);

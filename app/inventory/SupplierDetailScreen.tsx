@@ -11,10 +11,12 @@ import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ScreenHeader, type SalesScreenProps } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import type { StackScreenProps } from '../frame/screenProps';
 import { SupplierReportTab } from './SupplierReportTab';
 import { isOwed, purchaseFigures, supplierPaymentsOf, supplierPurchasesOf } from './suppliers';
-import { errorText, Field } from './parts';
+import { Field } from '../frame/Field';
+import { errorText } from '../frame/errorText';
 
 type Tab = 'purchases' | 'payments' | 'report';
 type Method = 'cash' | 'online';
@@ -24,7 +26,7 @@ const PURCHASE_ROW = 112;
 const PAYMENT_ROW = 76;
 const GAP = Spacing.sm;
 
-function supplierIdOf(route: SalesScreenProps['route']): string {
+function supplierIdOf(route: StackScreenProps['route']): string {
   const params = route.params as { supplierId?: unknown } | undefined;
   return typeof params?.supplierId === 'string' ? params.supplierId : '';
 }
@@ -79,7 +81,7 @@ function Empty({ text, testID }: { text: string; testID: string }) {
   );
 }
 
-export function SupplierDetailScreen({ navigation, route }: SalesScreenProps) {
+export function SupplierDetailScreen({ navigation, route }: StackScreenProps) {
   const { t } = useLanguage();
   const { recordSupplierPayment, deleteSupplier } = useClinicActions();
   const supplierId = supplierIdOf(route);

@@ -11,15 +11,19 @@ import { Alert } from '../frame/messageBox';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ActionBar, ActionButton, ActionPair, NotFound, printAndTell, ScreenHeader, shopInfoOf, type SalesScreenProps } from '../sales/parts';
+import { ActionBar, ActionButton, ActionPair } from '../frame/ActionBar';
+import { NotFound } from '../frame/NotFound';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { printAndTell, shopInfoOf } from '../frame/printAndTell';
+import type { StackScreenProps } from '../frame/screenProps';
 import { useSupplierDocuments } from './supplierDocuments';
 
-const purchaseIdOf = (route: SalesScreenProps['route']): string => {
+const purchaseIdOf = (route: StackScreenProps['route']): string => {
   const params = route.params as { purchaseId?: unknown } | undefined;
   return typeof params?.purchaseId === 'string' ? params.purchaseId : '';
 };
 
-export function SupplierInvoiceScreen({ navigation, route }: SalesScreenProps) {
+export function SupplierInvoiceScreen({ navigation, route }: StackScreenProps) {
   const { t } = useLanguage();
   const purchases = useClinicSelector((s) => s.purchases);
   const suppliers = useClinicSelector((s) => s.suppliers);

@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../frame/Icon';
 import { SaveButton } from '../frame/SaveButton';
 import { SearchField } from '../frame/SearchField';
 import { useLanguage } from '../i18n';
-import { Field } from './parts';
+import { Field } from '../frame/Field';
 import { supplierRows } from './purchaseForm';
 
 const ROW_HEIGHT = 56;

@@ -10,7 +10,9 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { returnQty, supplierReportOf, supplierReturnsOf } from './suppliers';
-import { errorText, Field } from './parts';
+import { Field } from '../frame/Field';
+import { errorText } from '../frame/errorText';
+import { busyStyles } from '../frame/busy';
 
 /** Every money figure of the tab is in whole rupees. */
 const rupees = (n: unknown) => formatPKR(Math.round(num(n)));
@@ -183,7 +185,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
                 <Pressable
                   onPress={confirmReturn}
                   disabled={saving}
-                  style={[styles.dialogBtn, styles.dangerBtn, saving && styles.faded]}
+                  style={[styles.dialogBtn, styles.dangerBtn, saving && busyStyles.faded]}
                   accessibilityRole="button"
                   accessibilityState={{ disabled: saving }}
                   testID="return-send"
@@ -231,5 +233,4 @@ const styles = StyleSheet.create({
   cancelText: { color: Colors.ink, fontWeight: '700', fontSize: FontSize.md },
   dangerBtn: { backgroundColor: Colors.danger },
   dangerText: { color: Colors.white, fontWeight: '800', fontSize: FontSize.md },
-  faded: { opacity: 0.5 },
 });

@@ -12,9 +12,12 @@ import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ScreenHeader, type SalesScreenProps } from '../sales/parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import type { StackScreenProps } from '../frame/screenProps';
 import { isOwed, supplierRows, totalOwed, type SupplierRow } from './suppliers';
-import { errorText, Field } from './parts';
+import { Field } from '../frame/Field';
+import { errorText } from '../frame/errorText';
+import { busyStyles } from '../frame/busy';
 
 const ROW_HEIGHT = 76;
 const ROW_GAP = Spacing.sm;
@@ -60,7 +63,7 @@ const SupplierListRow = memo(function SupplierListRow({ row, clearLabel, onOpen,
   );
 });
 
-export function SuppliersScreen({ navigation }: SalesScreenProps) {
+export function SuppliersScreen({ navigation }: StackScreenProps) {
   const { t } = useLanguage();
   const { saveSupplier, deleteSupplier } = useClinicActions();
   const suppliers = useClinicSelector((s) => s.suppliers);
@@ -170,7 +173,7 @@ export function SuppliersScreen({ navigation }: SalesScreenProps) {
               disabled={saving}
               accessibilityRole="button"
               accessibilityState={{ disabled: saving }}
-              style={[styles.saveBtn, saving && styles.faded]}
+              style={[styles.saveBtn, saving && busyStyles.faded]}
               testID="suppliers-save"
             >
               <Text style={styles.saveText}>{saving ? t('common_saving') : t('suppliers_save')}</Text>
@@ -222,7 +225,6 @@ const styles = StyleSheet.create({
   formTitle: { fontSize: FontSize.base, fontWeight: '800', color: Colors.ink, marginBottom: Spacing.xs },
   saveBtn: { marginTop: Spacing.xs, alignItems: 'center', paddingVertical: Spacing.md, borderRadius: Radius.md, backgroundColor: Colors.teal },
   saveText: { color: Colors.white, fontWeight: '800', fontSize: FontSize.md },
-  faded: { opacity: 0.5 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

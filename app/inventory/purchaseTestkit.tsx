@@ -11,7 +11,7 @@ import { storeWith } from '../core/store/testkit';
 import { STORAGE_KEYS, type ClinicSettings, type Medicine, type Purchase, type SaleRecord, type Supplier } from '../core/types';
 import { MessageBoxHost } from '../frame/messageBox';
 import { LanguageProvider } from '../i18n';
-import type { SalesScreenProps } from '../sales/parts';
+import type { StackScreenProps } from '../frame/screenProps';
 import { closeLeftBoxes, fakeNavigation, memorySync, settle } from '../sales/testkit';
 import { SupplierDocumentsProvider, type SupplierDocuments } from './supplierDocuments';
 
@@ -54,7 +54,7 @@ export function purchase(fields: Partial<Purchase> & { id: string }): Purchase {
 }
 
 export async function renderPurchaseScreen(
-  Screen: ComponentType<SalesScreenProps>,
+  Screen: ComponentType<StackScreenProps>,
   seed: PurchaseSeed = {},
   params: Record<string, unknown> = {},
 ) {
@@ -75,7 +75,7 @@ export async function renderPurchaseScreen(
     <LanguageProvider storage={kv}>
       <ClinicProvider clinic={clinic} foreground={{ onForeground: () => () => undefined }}>
         <SupplierDocumentsProvider value={docs}>
-          <Screen navigation={navigation as unknown as SalesScreenProps['navigation']} route={{ params }} />
+          <Screen navigation={navigation as unknown as StackScreenProps['navigation']} route={{ params }} />
           <MessageBoxHost />
         </SupplierDocumentsProvider>
       </ClinicProvider>

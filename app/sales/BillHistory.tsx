@@ -1,7 +1,7 @@
 // Every stored bill, newest first, with the rate and date filters, a search and the summary of
 // what is shown; a row opens the bill detail.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClinicSelector } from '../core/ClinicProvider';
 import { billDaysOf } from '../core/derived';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
@@ -20,7 +20,10 @@ import {
   type DateFilter,
   type ModeFilter,
 } from './billFilters';
-import { HistoryLoading, listRowStyle, SearchField, SummaryBar, type SalesScreenProps } from './parts';
+import { SearchField } from '../frame/SearchField';
+import { SummaryBar } from '../frame/SummaryBar';
+import { Field } from '../frame/Field';
+import { HistoryLoading, listRowStyle, type SalesScreenProps } from './parts';
 
 const MODES: readonly [ModeFilter, string][] = [
   ['all', 'bills_filter_all'],
@@ -72,7 +75,7 @@ export function BillHistory({ navigation }: SalesScreenProps) {
         </Pressable>
       </View>
       <View style={styles.filters}>
-        <SearchField value={search} onChange={setSearch} placeholder={t('bills_search_placeholder')} testID="bills-search" />
+        <SearchField value={search} onChangeText={setSearch} placeholder={t('bills_search_placeholder')} testID="bills-search" />
         <View style={styles.chipRow}>
           {MODES.map(([key, label]) => (
             <Chip key={key} label={t(label)} chosen={mode === key} color={Colors.teal} onPress={() => setMode(key)} testID={`bills-mode-${key}`} />
@@ -165,12 +168,11 @@ function Chip(props: { label: string; chosen: boolean; color: string; icon?: boo
 
 function DateField(props: { value: string; onChange: (text: string) => void; placeholder: string; testID: string }) {
   return (
-    <TextInput
+    <Field
       style={styles.dateField}
       value={props.value}
       onChangeText={props.onChange}
       placeholder={props.placeholder}
-      placeholderTextColor={Colors.ink3}
       maxLength={10}
       keyboardType="numbers-and-punctuation"
       testID={props.testID}
@@ -250,17 +252,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: FontSize.sm, fontWeight: '700' },
   customRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   dash: { fontSize: FontSize.md, color: Colors.ink2 },
-  dateField: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg2,
-  },
+  dateField: { flex: 1, backgroundColor: Colors.bg2 },
   hint: { marginTop: Spacing.xs, fontSize: FontSize.sm, color: Colors.danger },
   list: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
   empty: { textAlign: 'center', paddingVertical: Spacing.xxxl, fontSize: FontSize.md, color: Colors.ink3 },

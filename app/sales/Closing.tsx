@@ -11,7 +11,10 @@ import { useTabNavigate } from '../frame/tabBridge';
 import { useToday } from '../frame/useToday';
 import { useLanguage } from '../i18n';
 import { closingSummaryOf } from './closingSummary';
-import { ActionButton, HistoryLoading, printAndTell, ScreenHeader, shopInfoOf, type SalesScreenProps } from './parts';
+import { ActionButton } from '../frame/ActionBar';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { printAndTell, shopInfoOf } from '../frame/printAndTell';
+import { HistoryLoading, type SalesScreenProps } from './parts';
 import { useClosingDocuments } from './saleDocuments';
 
 type Tone = 'ink' | 'teal' | 'success' | 'danger' | 'amber';

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { Linking } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Customer, CustomerPayment, SaleRecord } from '../core/types';
 import { todayISO } from '../core/utils';
 import { FIXTURE_CUSTOMERS, FIXTURE_MEDICINES, fixturePayments, twoDayBills } from './billFixture';
 import { CustomerDetail } from './CustomerDetail';
-import { boxPress, boxText, press, renderScreen, settle, type } from './testkit';
+import { boxPress, boxText, holdWrites, press, pressTwiceAtOnce, renderScreen, settle, type } from './testkit';
 
 process.env.TZ = 'Asia/Karachi';
 
@@ -78,21 +78,10 @@ describe('customer detail', () => {
 
   it('records one payment for two quick presses while the first is still being written', async () => {
     const { clinic, storeKv } = await renderScreen(CustomerDetail, seed(), { customerId: 'c-ali' });
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    const write = storeKv.multiWrite.bind(storeKv);
-    storeKv.multiWrite = async (writes) => {
-      await held;
-      return write(writes);
-    };
+    const { release } = holdWrites(storeKv);
     await press('customer-record-payment');
     await type('customer-pay-amount', '100');
-    // Both presses land before the screen redraws with its button disabled.
-    const button = screen.getByTestId('customer-pay-confirm');
-    act(() => {
-      fireEvent.click(button);
-      fireEvent.click(button);
-    });
+    pressTwiceAtOnce('customer-pay-confirm');
     await settle();
     release();
     await settle();

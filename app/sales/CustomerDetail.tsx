@@ -12,7 +12,12 @@ import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { digitsOnly } from './cart';
-import { ActionButton, errorText, HistoryLoading, NotFound, ScreenHeader, type SalesScreenProps } from './parts';
+import { ActionButton } from '../frame/ActionBar';
+import { NotFound } from '../frame/NotFound';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { errorText } from '../frame/errorText';
+import { busyStyles } from '../frame/busy';
+import { HistoryLoading, type SalesScreenProps } from './parts';
 
 function customerIdOf(route: SalesScreenProps['route']): string {
   const params = route.params as { customerId?: unknown } | undefined;
@@ -149,7 +154,7 @@ export function CustomerDetail({ navigation, route }: SalesScreenProps) {
             <Pressable
               onPress={confirmPayment}
               disabled={saving}
-              style={[styles.confirm, saving && styles.disabled]}
+              style={[styles.confirm, saving && busyStyles.faded]}
               accessibilityRole="button"
               testID="customer-pay-confirm"
             >
@@ -232,7 +237,6 @@ const styles = StyleSheet.create({
   confirm: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderRadius: Radius.md, backgroundColor: Colors.teal },
   confirmText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.white },
   closeBox: { padding: Spacing.sm },
-  disabled: { opacity: 0.5 },
   lists: { padding: Spacing.xl, paddingTop: Spacing.sm, gap: Spacing.sm, maxWidth: 720, width: '100%', alignSelf: 'center' },
   section: { marginTop: Spacing.md, fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },
   none: { fontSize: FontSize.sm, color: Colors.ink3 },

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { CustomerPayment } from '../core/types';
 import { todayISO } from '../core/utils';
 import { FIXTURE_CUSTOMERS, FIXTURE_MEDICINES, fixturePayments, twoDayBills } from './billFixture';
 import { Customers, CustomersHome } from './CustomersList';
-import { boxPress, boxText, press, renderScreen, settle, type } from './testkit';
+import { boxPress, boxText, holdWrites, press, pressTwiceAtOnce, renderScreen, settle, type } from './testkit';
 
 process.env.TZ = 'Asia/Karachi';
 
@@ -66,21 +66,10 @@ describe('credit customers list', () => {
 
   it('saves one customer for two quick presses while the first is still being written', async () => {
     const { clinic, storeKv, navigation } = await renderScreen(Customers, seed);
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    const write = storeKv.multiWrite.bind(storeKv);
-    storeKv.multiWrite = async (writes) => {
-      await held;
-      return write(writes);
-    };
+    const { release } = holdWrites(storeKv);
     await press('customers-toggle-add');
     await type('customers-name', 'Hina');
-    // Both presses land before the screen redraws with its button disabled.
-    const button = screen.getByTestId('customers-save');
-    act(() => {
-      fireEvent.click(button);
-      fireEvent.click(button);
-    });
+    pressTwiceAtOnce('customers-save');
     await settle();
     expect(text('customers-save')).toBe('Saving…');
     release();

@@ -14,7 +14,12 @@ import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { customerRowsOf, searchCustomerRows, type CustomerRow } from './customerRows';
-import { errorText, HistoryLoading, listRowStyle, ScreenHeader, SearchField, SummaryBar, type SalesScreenProps } from './parts';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { SearchField } from '../frame/SearchField';
+import { SummaryBar } from '../frame/SummaryBar';
+import { errorText } from '../frame/errorText';
+import { busyStyles } from '../frame/busy';
+import { HistoryLoading, listRowStyle, type SalesScreenProps } from './parts';
 
 export const CUSTOMER_ROW_HEIGHT = 68;
 
@@ -105,7 +110,7 @@ function CustomersList({ navigation, inBillsStack }: SalesScreenProps & { inBill
             <Pressable
               onPress={add}
               disabled={saving}
-              style={[styles.saveButton, saving && styles.disabled]}
+              style={[styles.saveButton, saving && busyStyles.faded]}
               accessibilityRole="button"
               testID="customers-save"
             >
@@ -113,7 +118,7 @@ function CustomersList({ navigation, inBillsStack }: SalesScreenProps & { inBill
             </Pressable>
           </View>
         )}
-        <SearchField value={search} onChange={setSearch} placeholder={t('customers_search_placeholder')} testID="customers-search" />
+        <SearchField value={search} onChangeText={setSearch} placeholder={t('customers_search_placeholder')} testID="customers-search" />
         {!loading && (
           <SummaryBar
             text={t('customers_count', { count: view.rows.length })}
@@ -210,7 +215,6 @@ const styles = StyleSheet.create({
   },
   saveButton: { alignItems: 'center', paddingVertical: Spacing.md, borderRadius: Radius.md, backgroundColor: Colors.teal },
   saveText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.white },
-  disabled: { opacity: 0.5 },
   list: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxxl },
   emptyText: { fontSize: FontSize.md, color: Colors.ink3, textAlign: 'center' },

@@ -13,7 +13,13 @@ import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
-import { ActionBar, ActionButton, ActionPair, DashedRule, errorText, FigureRow, HistoryLoading, NotFound, printAndTell, saleIdOf, ScreenHeader, shopInfoOf, useBill, type SalesScreenProps } from './parts';
+import { ActionBar, ActionButton, ActionPair } from '../frame/ActionBar';
+import { FigureRow } from '../frame/FigureRow';
+import { NotFound } from '../frame/NotFound';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { errorText } from '../frame/errorText';
+import { printAndTell, shopInfoOf } from '../frame/printAndTell';
+import { DashedRule, HistoryLoading, saleIdOf, useBill, type SalesScreenProps } from './parts';
 import { useSaleDocuments } from './saleDocuments';
 
 /** No profile and the owner may do everything; a staff profile only what its flags allow. */

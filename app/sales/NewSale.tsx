@@ -24,7 +24,10 @@ import {
   type PricedLine,
 } from './cart';
 import { CameraStrip } from './CameraStrip';
-import { FigureRow, Stepper, useScreenFocused, type SalesScreenProps } from './parts';
+import { FigureRow } from '../frame/FigureRow';
+import { Stepper } from '../frame/Stepper';
+import { busyStyles } from '../frame/busy';
+import { useScreenFocused, type SalesScreenProps } from './parts';
 import { canEditPriceFor } from '../core/clinic';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { RateToggle } from './RateToggle';
@@ -327,7 +330,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
       <Pressable
         onPress={checkout}
         disabled={busy}
-        style={[styles.checkout, busy && styles.faded]}
+        style={[styles.checkout, busy && busyStyles.faded]}
         accessibilityRole="button"
         testID="sale-checkout"
       >
@@ -634,5 +637,4 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.lg,
   },
   checkoutText: { color: Colors.white, fontSize: FontSize.base, fontWeight: '800' },
-  faded: { opacity: 0.5 },
 });

@@ -8,7 +8,10 @@ import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { HistoryLoading, NotFound, saleIdOf, ScreenHeader, Stepper, useBill, type SalesScreenProps } from './parts';
+import { NotFound } from '../frame/NotFound';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import { Stepper } from '../frame/Stepper';
+import { HistoryLoading, saleIdOf, useBill, type SalesScreenProps } from './parts';
 import { useClinicActions } from '../core/ClinicProvider';
 
 export interface ReturnableLine {

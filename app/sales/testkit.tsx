@@ -111,6 +111,27 @@ export async function renderScreen(
   return { ...view, clinic, store, storeKv, sync, navigation, docs };
 }
 
+/** Holds every write of the store until `release` is called: a save that is still running. */
+export function holdWrites(kv: MemoryStorage): { release: () => void } {
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  const write = kv.multiWrite.bind(kv);
+  kv.multiWrite = async (writes) => {
+    await held;
+    return write(writes);
+  };
+  return { release };
+}
+
+/** Two presses that land before the screen redraws (with its button disabled). */
+export function pressTwiceAtOnce(testID: string): void {
+  const button = screen.getByTestId(testID);
+  act(() => {
+    fireEvent.click(button);
+    fireEvent.click(button);
+  });
+}
+
 /** Lets the provider's promises and the screen's redraws finish. */
 export async function settle(ms = 0): Promise<void> {
   await act(() => new Promise((r) => setTimeout(r, ms)));
