@@ -131,3 +131,8 @@ export async function readLocalList<T>(page: Page, clientScript: string, key: st
 export function drawn(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
+
+/** Waits until the page's running transitions and animations (a fade, a switch) have ended, for a picture. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { ClinicSettings, Customer, Medicine, SaleRecord } from '../app/core/types';
-import { bundleForPage } from './browser';
+import { animationsDone, bundleForPage } from './browser';
 import { openShop, type Shop } from './shop';
 
 const shots = 'screenshots';
@@ -173,7 +173,8 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
     expect(await value('staff-pin')).toBe('4321');
     await byId('staff-tab-dashboard').click();
     await byId('staff-tab-inventory').click();
-    await shop.page.waitForTimeout(300);
+    // The switches slide; the picture waits for them.
+    await animationsDone(shop.page);
     await shot('settings-staff-form');
     await byId('staff-save').click();
     // With a staff profile and none chosen, the picker takes over.

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, Purchase, Supplier, SupplierPayment } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import { bundleForPage, drawn, openStackRoute, readLocalList } from './browser';
+import { animationsDone, bundleForPage, drawn, openStackRoute, readLocalList } from './browser';
 import { openShop, type Shop } from './shop';
 
 const shots = 'screenshots';
@@ -47,7 +47,7 @@ const byId = (id: string) => page.getByTestId(id);
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
 // Boxes and dialogs fade in; the picture waits for the fade.
 const settledShot = async (name: string) => {
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await shot(name);
 };
 const text = async (id: string) => (await byId(id).innerText()).trim();
