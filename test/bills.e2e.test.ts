@@ -3,12 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type CustomerPayment } from '../app/core/types';
 import { addDaysISO, formatLongDate, todayISO } from '../app/core/utils';
 import { FIXTURE_CUSTOMERS, FIXTURE_MEDICINES, fixturePayments, twoDayBills } from '../app/sales/billFixture';
 import { printedTexts, recordPrints } from './browser';
-import { openShop, SHOP_OWNER, type Shop } from './shop';
+import { closeShopAfterTests, openShop, type Shop, SHOP_OWNER } from './shop';
 
 const TZ = 'Asia/Karachi';
 process.env.TZ = TZ;
@@ -58,11 +58,8 @@ beforeAll(async () => {
   await shop.signIn();
 }, 180_000);
 
-afterAll(() => shop?.close());
+closeShopAfterTests('bills', () => shop);
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await shot(`bills-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
-});
 
 const TODAYS = ['s-t6', 's-t5', 's-t4', 's-t3', 's-t2', 's-t1'];
 const YESTERDAYS = ['s-y2', 's-y1'];

@@ -4,13 +4,13 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
 import { bundleForPage, printedTexts, readLocalList, recordPrints } from './browser';
-import { openShop, SHOP_OWNER, type Shop } from './shop';
+import { closeShopAfterTests, openShop, type Shop, SHOP_OWNER } from './shop';
 
 const shots = 'screenshots';
 let shop: Shop;
@@ -93,11 +93,8 @@ beforeAll(async () => {
   await byId('main-tabs').waitFor();
 }, 180_000);
 
-afterAll(() => shop?.close());
+closeShopAfterTests('counter', () => shop);
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await shot(`counter-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
-});
 
 describe('the counter', { timeout: 90_000 }, () => {
   it('makes a patient-rate cash bill of three lines with a line and a bill discount', async () => {

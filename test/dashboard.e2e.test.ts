@@ -4,13 +4,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
 import { medicine, saleRecord } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
 import { bundleForPage, drawn } from './browser';
-import { openShop, SHOP_OWNER, type Shop } from './shop';
+import { closeShopAfterTests, openShop, type Shop, SHOP_OWNER } from './shop';
 
 const files = mkdtempSync(join(tmpdir(), 'vl-dashboard-files-'));
 const shots = 'screenshots';
@@ -101,14 +101,12 @@ beforeAll(async () => {
   await shop.signIn();
 }, 180_000);
 
-afterAll(async () => {
-  await shop?.close();
+closeShopAfterTests('dashboard', () => shop);
+
+afterAll(() => {
   rmSync(files, { recursive: true, force: true });
 });
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await shot(`dashboard-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
-});
 
 describe('the dashboard', { timeout: 90_000 }, () => {
   it("opens on today's figures, the stock alerts and the bell's count", async () => {

@@ -6,12 +6,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCSV } from '../app/core/csv';
 import type { Medicine } from '../app/core/types';
 import { addDaysISO, todayISO } from '../app/core/utils';
 import { bundleForPage, readLocalList } from './browser';
-import { openShop, type Shop } from './shop';
+import { closeShopAfterTests, openShop, type Shop } from './shop';
 
 const files = mkdtempSync(join(tmpdir(), 'vl-inventory-files-'));
 const shots = 'screenshots';
@@ -106,14 +106,12 @@ beforeAll(async () => {
   await openProgram();
 }, 180_000);
 
-afterAll(async () => {
-  await shop?.close();
+closeShopAfterTests('inventory', () => shop);
+
+afterAll(() => {
   rmSync(files, { recursive: true, force: true });
 });
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await shot(`inventory-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
-});
 
 describe('the stock book', { timeout: 90_000 }, () => {
   it('lets a new shop sign up, add a medicine on the form and sell it at the counter', async () => {

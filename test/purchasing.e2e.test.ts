@@ -5,12 +5,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { calcSupplierOwed } from '../app/core/ledger';
 import { medicine } from '../app/core/store/testkit';
 import { DEFAULT_SETTINGS, type Medicine, type Purchase, type Supplier } from '../app/core/types';
 import { bundleForPage, printedTexts, readLocalList, recordPrints } from './browser';
-import { openShop, SHOP_OWNER, type Shop } from './shop';
+import { closeShopAfterTests, openShop, type Shop, SHOP_OWNER } from './shop';
 
 const shots = 'screenshots';
 const SHOP = SHOP_OWNER.clinic_name;
@@ -60,11 +60,8 @@ beforeAll(async () => {
   await shop.signIn();
 }, 180_000);
 
-afterAll(() => shop?.close());
+closeShopAfterTests('purchasing', () => shop);
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await shot(`purchasing-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
-});
 
 describe('purchasing', { timeout: 90_000 }, () => {
   it('records a cash purchase of 10 × 45 and 5 × 120 that raises both stocks and averages the cost', async () => {

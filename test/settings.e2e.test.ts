@@ -3,11 +3,11 @@
 // opened at the profile picker, and the data reset with the server up and stopped.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { ClinicSettings, Customer, Medicine, SaleRecord } from '../app/core/types';
 import { animationsDone, bundleForPage } from './browser';
-import { openShop, type Shop } from './shop';
+import { closeShopAfterTests, openShop, type Shop } from './shop';
 
 const shots = 'screenshots';
 let shop: Shop;
@@ -84,11 +84,8 @@ beforeAll(async () => {
   await shop.signIn();
 }, 180_000);
 
-afterAll(() => shop?.close());
+closeShopAfterTests('settings', () => shop);
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await shot(`settings-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
-});
 
 describe('the Settings tab', { timeout: 120_000 }, () => {
   it('saves the clinic details, the account and the owner PIN, and reads them back after a restart', async () => {

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach } from 'vitest';
 import type { DataType } from '../app/core/types';
 import type { Desktop } from '../desktop/main';
 import { buildProgram, type BuildOptions } from '../tools/build/build';
@@ -143,4 +144,17 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
     },
   };
   return shop;
+}
+
+/**
+ * The end of a window test file: a picture of the window after each failed test
+ * (`screenshots/<name>-failed-<test>.png`), and the shop closed after the last.
+ */
+export function closeShopAfterTests(name: string, current: () => Shop | undefined): void {
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state !== 'fail') return;
+    const file = join('screenshots', `${name}-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}.png`);
+    await (async () => current()?.page.screenshot({ path: file }))().catch(() => undefined);
+  });
+  afterAll(() => current()?.close());
 }

@@ -4,12 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, Purchase, Supplier, SupplierPayment } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
 import { animationsDone, bundleForPage, drawn, openStackRoute, readLocalList } from './browser';
-import { openShop, type Shop } from './shop';
+import { closeShopAfterTests, openShop, type Shop } from './shop';
 
 const shots = 'screenshots';
 let shop: Shop;
@@ -93,11 +93,8 @@ beforeAll(async () => {
   await shop.signIn();
 }, 180_000);
 
-afterAll(() => shop?.close());
+closeShopAfterTests('suppliers', () => shop);
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await shot(`suppliers-failed-${ctx.task.name.slice(0, 30).replace(/[^a-z]+/gi, '-')}`).catch(() => undefined);
-});
 
 describe('suppliers and money', { timeout: 90_000 }, () => {
   it('lists the suppliers by what is owed, and the search "03" narrows the rows and the total', async () => {

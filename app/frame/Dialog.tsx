@@ -29,8 +29,8 @@ const BUTTON_COLORS: Record<DialogButtonKind, { bg: string; fg: string }> = {
 export function Dialog({ title, message, icon, buttons, onRequestClose }: DialogProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" testID="dialog">
+      <View style={dialogStyles.backdrop}>
+        <View style={[dialogStyles.card, styles.card]} accessibilityRole="alert" testID="dialog">
           {icon ? (
             <View style={styles.iconCircle}>
               <Icon name={icon.name as IconName} size={30} color={icon.color} />
@@ -56,9 +56,14 @@ export function Dialog({ title, message, icon, buttons, onRequestClose }: Dialog
   );
 }
 
-const styles = StyleSheet.create({
+/** The program's own modal look: the dimmed window and the card on it; a box gives the card its width. */
+export const dialogStyles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(23, 36, 42, 0.5)', alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  card: { width: '100%', maxWidth: 340, backgroundColor: Colors.bg2, borderRadius: Radius.xl, padding: Spacing.xl, alignItems: 'center', gap: Spacing.sm, ...Shadow.raised },
+  card: { width: '100%', backgroundColor: Colors.bg2, borderRadius: Radius.xl, padding: Spacing.xl, gap: Spacing.sm, ...Shadow.raised },
+});
+
+const styles = StyleSheet.create({
+  card: { maxWidth: 340, alignItems: 'center' },
   iconCircle: { width: 60, height: 60, borderRadius: 30, backgroundColor: Colors.tealTint, alignItems: 'center', justifyContent: 'center', marginBottom: Spacing.xs },
   title: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
   message: { fontSize: FontSize.sm, color: Colors.ink2, textAlign: 'center' },

@@ -1,55 +1,41 @@
 // Records what a supplier delivered: the lines with quantity and cost, what is paid now and
 // what stays owed; the store raises the stock and averages the cost.
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
-import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
+import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import type { Medicine, PaymentMethod, Supplier } from '../core/types';
-import { addDaysISO, formatPKR, num } from '../core/utils';
+import { formatPKR, num } from '../core/utils';
+import { errorText } from '../frame/errorText';
+import { Field } from '../frame/Field';
 import { Icon } from '../frame/Icon';
-import { SaveButton } from '../frame/SaveButton';
+import { ScreenHeader } from '../frame/ScreenHeader';
+import type { StackScreenProps } from '../frame/screenProps';
 import { SearchField } from '../frame/SearchField';
 import { useAppAlert } from '../frame/useAppAlert';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { ScreenHeader } from '../frame/ScreenHeader';
-import { Stepper } from '../frame/Stepper';
-import type { StackScreenProps } from '../frame/screenProps';
+import { freshCard, NewMedicineCard } from './NewMedicineCard';
 import {
   PURCHASE_PAYMENT_OPTIONS,
-  PURCHASE_UNITS,
   addLine,
-  amountText,
   cardMedicine,
   cardRefusal,
   cashInHand,
   lineQty,
-  lineTotal,
   medicinesById,
   purchaseFigures,
   purchaseInputOf,
   searchPurchaseMedicines,
-  wholeText,
   type MedicineCard,
   type PurchaseLine,
 } from './purchaseForm';
-import { Field } from '../frame/Field';
-import { errorText } from '../frame/errorText';
+import { PurchaseLineRow } from './PurchaseLineRow';
+import { purchaseStyles } from './purchaseStyles';
+import { PurchaseSummary } from './PurchaseSummary';
 import { SupplierPickerSheet } from './SupplierPickerSheet';
 
 const NO_SUPPLIERS: readonly Supplier[] = [];
-
-const freshCard = (name: string): MedicineCard => ({
-  name,
-  unit: PURCHASE_UNITS[0],
-  cost: '',
-  doctor: '',
-  patient: '',
-  qty: '1',
-  minStock: '10',
-  batch: '',
-  expiry: addDaysISO(365),
-});
 
 export function NewPurchaseScreen({ navigation }: StackScreenProps) {
   const { t } = useLanguage();
@@ -81,7 +67,6 @@ export function NewPurchaseScreen({ navigation }: StackScreenProps) {
   const cash = useClinicSelector((s) => (method === 'cash' && lines.length > 0 ? cashInHand(s) : 0));
   const cashWarning = method === 'cash' && figures.paid > cash;
   const trimmedSearch = search.trim();
-  const methodOption = PURCHASE_PAYMENT_OPTIONS.find((o) => o.key === method) ?? PURCHASE_PAYMENT_OPTIONS[0];
 
   const refuse = (title: string, message: string) => showAlert({ title: t(title), message: t(message) });
 
@@ -189,20 +174,20 @@ export function NewPurchaseScreen({ navigation }: StackScreenProps) {
         <Field style={styles.onPage} value={note} onChangeText={setNote} placeholder={t('purchase_note_placeholder')} testID="purchase-note" />
 
         <Text style={styles.sectionLabel}>{t('purchase_pay_label').toUpperCase()}</Text>
-        <View style={styles.chips}>
+        <View style={purchaseStyles.chips}>
           {PURCHASE_PAYMENT_OPTIONS.map((o) => {
             const on = method === o.key;
             return (
               <Pressable
                 key={o.key}
                 onPress={() => chooseMethod(o.key)}
-                style={[styles.chip, on && styles.chipOn]}
+                style={[styles.chip, on && purchaseStyles.chipOn]}
                 accessibilityRole="button"
                 accessibilityState={{ selected: on }}
                 testID={`purchase-pay-${o.key}`}
               >
                 <Icon name={o.icon} size={18} color={on ? Colors.white : Colors.teal} />
-                <Text style={[styles.chipText, on && { color: Colors.white }]}>{t(o.label)}</Text>
+                <Text style={[purchaseStyles.chipText, on && { color: Colors.white }]}>{t(o.label)}</Text>
               </Pressable>
             );
           })}
@@ -224,7 +209,7 @@ export function NewPurchaseScreen({ navigation }: StackScreenProps) {
               <Pressable key={m.id} style={styles.result} onPress={() => add(m)} accessibilityRole="button" testID={`purchase-result-${m.id}`}>
                 <View style={styles.flex}>
                   <Text style={styles.resultName}>{m.name}</Text>
-                  <Text style={styles.meta}>{t('purchase_result_meta', { stock: m.stock, cost: formatPKR(m.costPrice) })}</Text>
+                  <Text style={purchaseStyles.meta}>{t('purchase_result_meta', { stock: m.stock, cost: formatPKR(m.costPrice) })}</Text>
                 </View>
                 <Icon name="add-circle" size={24} color={Colors.teal} />
               </Pressable>
@@ -251,102 +236,30 @@ export function NewPurchaseScreen({ navigation }: StackScreenProps) {
         {lines.length === 0 ? (
           <View style={styles.empty} testID="purchase-empty">
             <Icon name="cube-outline" size={40} color={Colors.ink3} />
-            <Text style={styles.meta}>{t('purchase_empty')}</Text>
+            <Text style={purchaseStyles.meta}>{t('purchase_empty')}</Text>
           </View>
         ) : (
           lines.map((line) => (
-            <View key={line.medicineId} style={styles.line} testID={`purchase-line-${line.medicineId}`}>
-              <View style={styles.lineHead}>
-                <Text style={styles.lineName}>{line.name}</Text>
-                <Pressable
-                  onPress={() => setLines((c) => c.filter((l) => l.medicineId !== line.medicineId))}
-                  accessibilityRole="button"
-                  accessibilityLabel="Remove"
-                  testID={`purchase-line-${line.medicineId}-remove`}
-                  hitSlop={8}
-                >
-                  <Icon name="close-circle" size={22} color={Colors.danger} />
-                </Pressable>
-              </View>
-              <View style={styles.lineRow}>
-                <Stepper
-                  value={lineQty(line)}
-                  onStep={(step) => updateLine(line.medicineId, { qty: step < 0 ? Math.max(1, lineQty(line) - 1) : lineQty(line) + 1 })}
-                  testID={`purchase-qty-${line.medicineId}`}
-                  input={{
-                    onChangeText: (text) => updateLine(line.medicineId, { qty: wholeText(text) }),
-                    testID: `purchase-qty-${line.medicineId}-input`,
-                  }}
-                />
-                <View style={styles.costBox}>
-                  <Text style={styles.meta}>Rs</Text>
-                  <TextInput
-                    style={styles.costInput}
-                    value={line.costPrice}
-                    onChangeText={(text) => updateLine(line.medicineId, { costPrice: amountText(text) })}
-                    placeholder={t('purchase_cost_placeholder')}
-                    placeholderTextColor={Colors.ink3}
-                    inputMode="decimal"
-                    testID={`purchase-cost-${line.medicineId}`}
-                  />
-                  <Text style={styles.meta}>/ {line.unit}</Text>
-                </View>
-                <Text style={styles.lineTotal} testID={`purchase-line-${line.medicineId}-total`}>{formatPKR(lineTotal(line))}</Text>
-              </View>
-              <Text style={styles.hint} testID={`purchase-line-${line.medicineId}-hint`}>
-                {t('purchase_avg_hint', { cost: formatPKR(byId.get(line.medicineId)?.costPrice) })}
-              </Text>
-            </View>
+            <PurchaseLineRow
+              key={line.medicineId}
+              line={line}
+              averageCost={byId.get(line.medicineId)?.costPrice}
+              onChange={(patch) => updateLine(line.medicineId, patch)}
+              onRemove={() => setLines((c) => c.filter((l) => l.medicineId !== line.medicineId))}
+            />
           ))
         )}
 
         {lines.length > 0 && (
-          <View style={styles.summary} testID="purchase-summary">
-            {method === 'udhaar' ? (
-              <View style={[styles.banner, { backgroundColor: Colors.amberTint }]} testID="purchase-banner">
-                <Icon name="time-outline" size={20} color={Colors.amber} />
-                <Text style={[styles.bannerText, { color: Colors.amber }]}>
-                  {t('purchase_banner_udhaar', { amount: formatPKR(Math.max(0, figures.due)) })}
-                </Text>
-              </View>
-            ) : (
-              <View style={[styles.banner, { backgroundColor: Colors.successTint }]} testID="purchase-banner">
-                <Icon name={methodOption.icon} size={20} color={Colors.success} />
-                <Text style={[styles.bannerText, { color: Colors.success }]}>
-                  {t('purchase_banner_paid', { method: t(methodOption.label), amount: formatPKR(figures.paid) })}
-                </Text>
-              </View>
-            )}
-            <View style={styles.summaryRow}>
-              <Text style={styles.summaryLabel}>{t('purchase_paid_label')}</Text>
-              <View style={styles.costBox}>
-                <Text style={styles.meta}>Rs</Text>
-                <TextInput
-                  style={styles.paidInput}
-                  value={figures.paidText}
-                  onChangeText={(text) => setTypedPaid(amountText(text))}
-                  placeholder="0"
-                  placeholderTextColor={Colors.ink3}
-                  inputMode="decimal"
-                  testID="purchase-paid"
-                />
-              </View>
-            </View>
-            {cashWarning && (
-              <Text style={styles.warn} testID="purchase-cash-warning">{t('purchase_cash_exceed_warn', { cash: formatPKR(cash) })}</Text>
-            )}
-            <View style={styles.summaryRow}>
-              <Text style={styles.totalLabel}>{t('purchase_total_label')}</Text>
-              <Text style={styles.totalValue} testID="purchase-total">{formatPKR(figures.total)}</Text>
-            </View>
-            {figures.due > 0 && (
-              <View style={styles.summaryRow}>
-                <Text style={[styles.summaryLabel, { color: Colors.danger }]}>{t('purchase_due_label')}</Text>
-                <Text style={[styles.summaryValue, { color: Colors.danger }]} testID="purchase-due">{formatPKR(figures.due)}</Text>
-              </View>
-            )}
-            <SaveButton label={t('purchase_save')} saving={saving} onPress={savePurchase} testID="purchase-save" />
-          </View>
+          <PurchaseSummary
+            method={method}
+            figures={figures}
+            cash={cash}
+            cashWarning={cashWarning}
+            saving={saving}
+            onPaidText={setTypedPaid}
+            onSave={savePurchase}
+          />
         )}
       </ScrollView>
 
@@ -361,85 +274,6 @@ export function NewPurchaseScreen({ navigation }: StackScreenProps) {
           onClose={() => setPickerShown(false)}
         />
       )}
-    </View>
-  );
-}
-
-function CardInput({
-  label,
-  value,
-  onChange,
-  testID,
-  decimal,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  testID: string;
-  decimal?: boolean;
-}) {
-  return (
-    <View style={styles.cardField}>
-      <Text style={styles.cardLabel}>{label}</Text>
-      <Field value={value} onChangeText={onChange} placeholder={label} inputMode={decimal ? 'decimal' : undefined} testID={testID} />
-    </View>
-  );
-}
-
-function NewMedicineCard({
-  card,
-  saving,
-  onChange,
-  onClose,
-  onSave,
-}: {
-  card: MedicineCard;
-  saving: boolean;
-  onChange: (patch: Partial<MedicineCard>) => void;
-  onClose: () => void;
-  onSave: () => void;
-}) {
-  const { t } = useLanguage();
-  const amount = (key: 'cost' | 'doctor' | 'patient') => (text: string) => onChange({ [key]: amountText(text) });
-  const whole = (key: 'qty' | 'minStock') => (text: string) => onChange({ [key]: wholeText(text) });
-  return (
-    <View style={styles.card} testID="purchase-newmed-card">
-      <View style={styles.lineHead}>
-        <Text style={styles.lineName}>{t('purchase_newmed_title')}</Text>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="purchase-newmed-close" hitSlop={8}>
-          <Icon name="close" size={22} color={Colors.ink2} />
-        </Pressable>
-      </View>
-      <Field value={card.name} onChangeText={(name) => onChange({ name })} placeholder={t('med_name_placeholder')} testID="purchase-newmed-name" />
-      <View style={styles.chips}>
-        {PURCHASE_UNITS.map((unit) => {
-          const on = card.unit === unit;
-          return (
-            <Pressable
-              key={unit}
-              onPress={() => onChange({ unit })}
-              style={[styles.unitChip, on && styles.chipOn]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-              testID={`purchase-newmed-unit-${unit}`}
-            >
-              <Text style={[styles.chipText, on && { color: Colors.white }]}>{unit}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      <View style={styles.cardRow}>
-        <CardInput label={t('purchase_newmed_cost')} value={card.cost} onChange={amount('cost')} testID="purchase-newmed-cost" decimal />
-        <CardInput label={t('purchase_newmed_doctor')} value={card.doctor} onChange={amount('doctor')} testID="purchase-newmed-doctor" decimal />
-        <CardInput label={t('purchase_newmed_patient')} value={card.patient} onChange={amount('patient')} testID="purchase-newmed-patient" decimal />
-      </View>
-      <View style={styles.cardRow}>
-        <CardInput label={t('purchase_newmed_stock')} value={card.qty} onChange={whole('qty')} testID="purchase-newmed-qty" />
-        <CardInput label={t('purchase_newmed_min')} value={card.minStock} onChange={whole('minStock')} testID="purchase-newmed-min" />
-        <CardInput label={t('purchase_newmed_batch')} value={card.batch} onChange={(batch) => onChange({ batch })} testID="purchase-newmed-batch" />
-      </View>
-      <CardInput label={t('purchase_newmed_expiry')} value={card.expiry} onChange={(expiry) => onChange({ expiry })} testID="purchase-newmed-expiry" />
-      <SaveButton label={t('purchase_newmed_addbtn')} saving={saving} onPress={onSave} testID="purchase-newmed-save" />
     </View>
   );
 }
@@ -462,7 +296,6 @@ const styles = StyleSheet.create({
   },
   selectorText: { flex: 1, fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   sectionLabel: { fontSize: FontSize.xs, fontWeight: '800', color: Colors.ink3, letterSpacing: 0.5 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -474,16 +307,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.teal,
     backgroundColor: Colors.bg2,
   },
-  unitChip: {
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs,
-    borderRadius: Radius.full,
-    borderWidth: 1.5,
-    borderColor: Colors.teal,
-    backgroundColor: Colors.bg2,
-  },
-  chipOn: { backgroundColor: Colors.teal, borderColor: Colors.teal },
-  chipText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.ink },
   results: { backgroundColor: Colors.bg2, borderRadius: Radius.md, borderWidth: 1, borderColor: Colors.border },
   result: {
     flexDirection: 'row',
@@ -495,38 +318,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   resultName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
-  meta: { fontSize: FontSize.sm, color: Colors.ink2 },
   newMedButton: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: Colors.teal, borderRadius: Radius.md, padding: Spacing.md, alignItems: 'center' },
   newMedText: { fontSize: FontSize.md, fontWeight: '700', color: Colors.teal },
-  card: { backgroundColor: Colors.bg2, borderRadius: Radius.lg, padding: Spacing.lg, gap: Spacing.sm, borderWidth: 1, borderColor: Colors.teal },
-  cardRow: { flexDirection: 'row', gap: Spacing.sm },
-  cardField: { flex: 1, gap: 2 },
-  cardLabel: { fontSize: FontSize.xs, color: Colors.ink2 },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl },
-  line: { backgroundColor: Colors.bg2, borderRadius: Radius.md, padding: Spacing.md, gap: Spacing.sm, ...Shadow.card },
-  lineHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
-  lineName: { flex: 1, fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },
-  lineRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, flexWrap: 'wrap' },
-  costBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.sm,
-  },
-  costInput: { width: 90, paddingVertical: Spacing.sm, fontSize: FontSize.md, color: Colors.ink },
-  paidInput: { width: 130, paddingVertical: Spacing.sm, fontSize: FontSize.md, fontWeight: '700', color: Colors.ink, textAlign: 'right' },
-  lineTotal: { marginLeft: 'auto', fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },
-  hint: { fontSize: FontSize.xs, color: Colors.ink3 },
-  summary: { backgroundColor: Colors.bg2, borderRadius: Radius.lg, padding: Spacing.lg, gap: Spacing.md, ...Shadow.card },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, borderRadius: Radius.md, padding: Spacing.md },
-  bannerText: { flex: 1, fontSize: FontSize.md, fontWeight: '700' },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
-  summaryLabel: { fontSize: FontSize.md, color: Colors.ink2 },
-  summaryValue: { fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },
-  warn: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.amber },
-  totalLabel: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
-  totalValue: { fontSize: FontSize.xl, fontWeight: '800', color: Colors.ink },
 });
