@@ -165,9 +165,14 @@ describe('the vendor route', () => {
     stranger.close();
   });
 
-  function post(target: string, body: string, headers: Record<string, string> = {}): Promise<Reply> {
+  /** As the program's page sends it: with its own origin, unless `headers` says otherwise (null leaves a header out). */
+  function post(target: string, body: string, headers: Record<string, string | null> = {}, method = 'POST'): Promise<Reply> {
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries({ 'Content-Type': 'application/json', Origin: `http://127.0.0.1:${page}`, ...headers })) {
+      if (value !== null) sent[name] = value;
+    }
     return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: page, path: target, method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+      const req = request({ host: '127.0.0.1', port: page, path: target, method, headers: sent }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }));
@@ -199,18 +204,19 @@ describe('the vendor route', () => {
     expect(strangerHits).toBe(0);
   });
 
-  it.each([
+  it.each<[string, Record<string, string | null>, string?]>([
     ['another site', { Origin: 'https://evil.example' }],
     ['another loopback page', { Origin: 'http://127.0.0.1:1' }],
     ['a name rebound to the loopback', { Host: 'evil.example' }],
-  ])('passes nothing on for %s', async (_name, headers) => {
+    ['a POST without an origin', { Origin: null }],
+    ["another page's <img> or no-cors fetch: a GET without an origin", { Origin: null }, 'GET'],
+    ['a GET even with the own origin', {}, 'GET'],
+    ['a HEAD', { Origin: null }, 'HEAD'],
+    ['a PUT', {}, 'PUT'],
+  ])('passes nothing on for %s', async (_name, headers, method = 'POST') => {
     const before = seen.length;
-    expect((await post('/vendor/auth.php', '{}', headers)).status).toBe(403);
+    expect((await post('/vendor/auth.php', method === 'GET' || method === 'HEAD' ? '' : '{}', headers, method)).status).toBe(403);
     expect(seen.length).toBe(before);
-  });
-
-  it("passes on the page's own requests, which carry its origin", async () => {
-    expect((await post('/vendor/auth.php', '{}', { Origin: `http://127.0.0.1:${page}` })).status).toBe(201);
   });
 
   it('answers 404 on the route when the program has no vendor address', async () => {
