@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { DesktopStorage } from '../app/core/kv/desktop';
 import { createStorageService, type SaleInput } from '../app/core/storage';
 import { MAX_CONNECTIONS, startRecordChannel, type RecordChannel } from './recordChannel';
+import { holdStrangers, type Strangers } from '../test/strangerSockets';
 import { RecordFile } from './records';
 
 const dir = mkdtempSync(join(tmpdir(), 'vl-channel-'));
@@ -13,12 +13,10 @@ const ORIGIN = 'http://127.0.0.1:40405';
 const SECRET = 'channel-secret-0123456789';
 let n = 0;
 const open: Array<{ channel: RecordChannel; records: RecordFile }> = [];
-const strangers: Socket[] = [];
-const timers: NodeJS.Timeout[] = [];
+const held: Strangers[] = [];
 
 afterEach(async () => {
-  timers.splice(0).forEach(clearInterval);
-  strangers.splice(0).forEach((s) => s.destroy());
+  held.splice(0).forEach((s) => s.closeAll());
   for (const { channel, records } of open.splice(0)) {
     await channel.close();
     records.close();
@@ -35,23 +33,10 @@ async function channelOf(headerLimitMs?: number) {
   return { channel, records, store: createStorageService(kv) };
 }
 
-/**
- * Another program's socket: it connects and sends nothing, or the start of a request and then a
- * byte every 100 ms. The test never closes it before its checks: a closed one was closed by the channel.
- */
-function stranger(url: string, slowHeaders = false): Promise<Socket> {
-  const { port } = new URL(url);
-  return new Promise((resolve) => {
-    const socket = connect(Number(port), '127.0.0.1', () => {
-      if (slowHeaders) {
-        socket.write(`POST / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Slow: `);
-        timers.push(setInterval(() => socket.writable && socket.write('a'), 100));
-      }
-      resolve(socket);
-    });
-    socket.on('error', () => undefined);
-    strangers.push(socket);
-  });
+async function hold(channel: RecordChannel, idle: number): Promise<Strangers> {
+  const strangers = await holdStrangers(Number(new URL(channel.url).port), idle);
+  held.push(strangers);
+  return strangers;
 }
 
 const bill = (number: number): SaleInput => ({
@@ -70,9 +55,9 @@ const bill = (number: number): SaleInput => ({
 describe('the record channel with strangers on it', () => {
   it('serves the page while twenty idle sockets and a slow header sender hold it', async () => {
     const { channel, store } = await channelOf();
-    const held = await Promise.all([...Array.from({ length: 20 }, () => stranger(channel.url)), stranger(channel.url, true)]);
+    const { sockets } = await hold(channel, 20);
     // A sign that the channel has taken every one of them in: the sockets past its bound are closed.
-    await vi.waitFor(() => expect(held.filter((s) => s.closed).length).toBe(held.length - MAX_CONNECTIONS));
+    await vi.waitFor(() => expect(sockets.filter((s) => s.closed).length).toBe(sockets.length - MAX_CONNECTIONS));
     await store.saveMedicine({ id: 'med_p', name: 'Panadol', stock: 100, patientPrice: 30 });
     for (let i = 1; i <= 5; i += 1) await store.saveSale(bill(i));
     expect((await store.getSales()).map((s) => s.billNo).sort()).toEqual(['VL-00001', 'VL-00002', 'VL-00003', 'VL-00004', 'VL-00005']);
@@ -81,7 +66,7 @@ describe('the record channel with strangers on it', () => {
 
   it('closes a socket that sends its headers a byte at a time, and one that sends nothing, at the header time-out', async () => {
     const { channel, store } = await channelOf(800);
-    const [idle, slow] = await Promise.all([stranger(channel.url), stranger(channel.url, true)]);
+    const [idle, slow] = (await hold(channel, 1)).sockets;
     // Long before Node's own 30 s check would, and while the slow one is still sending.
     await vi.waitFor(() => expect([idle.closed, slow.closed]).toEqual([true, true]), { timeout: 5000 });
     await store.saveMedicine({ id: 'med_p', name: 'Panadol', stock: 3, patientPrice: 30 });

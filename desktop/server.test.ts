@@ -3,8 +3,9 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from './server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { holdStrangers } from '../test/strangerSockets';
+import { PAGE_STRANGERS, startServer } from './server';
 
 interface Reply {
   status: number;
@@ -221,5 +222,20 @@ describe('the vendor route', () => {
 
   it('answers 404 on the route when the program has no vendor address', async () => {
     expect((await get(port, '/vendor/auth.php', 'POST')).status).toBe(404);
+  });
+});
+
+describe('the page server with strangers on it', () => {
+  it('serves the page past a crowd of idle sockets and a slow header sender, and closes them at the header time-out', async () => {
+    const quick = await startServer({ appDir: join(root, 'app'), headerLimitMs: 800 });
+    const { sockets, closeAll } = await holdStrangers(quick, PAGE_STRANGERS + 4);
+    try {
+      await vi.waitFor(() => expect(sockets.filter((s) => s.closed).length).toBeGreaterThanOrEqual(5));
+      expect((await get(quick, '/bundle.JS')).body).toBe('console.log(1)');
+      // Long before Node's own 30 s check would, and while the slow one is still sending.
+      await vi.waitFor(() => expect(sockets.every((s) => s.closed)).toBe(true), { timeout: 5000 });
+    } finally {
+      closeAll();
+    }
   });
 });

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { readFile, realpath } from 'node:fs/promises';
 import { basename, dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { guardConnections, headerTimeouts } from './connections';
+import { guardConnections, HEADER_LIMIT_MS, headerTimeouts } from './connections';
 
 /** The served folder: `app` beside the desktop script. */
 export const APP_DIR: string = join(dirname(fileURLToPath(import.meta.url)), 'app');
@@ -96,10 +96,12 @@ export interface ServerOptions {
   appDir?: string;
   /** The vendor's API base; its requests from the page come to `VENDOR_ROUTE` and are passed on there. */
   vendorBase?: string;
+  /** Header time-out and the life of a socket that sends no request, for tests; `HEADER_LIMIT_MS` when absent. */
+  headerLimitMs?: number;
 }
 
 /** Sockets that have sent no request yet, at most; the page's browser keeps a handful. */
-const PAGE_STRANGERS = 64;
+export const PAGE_STRANGERS = 64;
 
 /** The page's same-origin door to the vendor's server. */
 export const VENDOR_ROUTE = '/vendor/';
@@ -155,7 +157,8 @@ export function startServer(options: ServerOptions = {}): Promise<number> {
   const appDir = normalize(options.appDir ?? APP_DIR).replace(/[\\/]+$/, '');
   const realDir = realpath(appDir).catch(() => appDir);
   const vendorBase = vendorBaseOf(options.vendorBase);
-  const server = createServer(headerTimeouts(), (req, res) => {
+  const limitMs = options.headerLimitMs ?? HEADER_LIMIT_MS;
+  const server = createServer(headerTimeouts(limitMs), (req, res) => {
     // A whole request's headers came: the socket is the page's, or is answered like the page's.
     guard.prove(req.socket);
     const path = (req.url ?? '').split('?', 1)[0];
@@ -174,7 +177,7 @@ export function startServer(options: ServerOptions = {}): Promise<number> {
     });
   });
   // The page's browser keeps a few sockets to its server; sockets that never send a request do not pile up.
-  const guard = guardConnections(server, { strangers: PAGE_STRANGERS });
+  const guard = guardConnections(server, { strangers: PAGE_STRANGERS, limitMs });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {

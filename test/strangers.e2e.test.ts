@@ -1,16 +1,15 @@
 // Other programs on the machine hold sockets to the records' channel while the counter sells.
 import { readFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { SaleRecord } from '../app/core/types';
 import { bundleForPage, readLocalList } from './browser';
 import { openShop, type Shop } from './shop';
+import { holdStrangers, type Strangers } from './strangerSockets';
 
 let shop: Shop;
 let clientScript: string;
-const sockets: Socket[] = [];
-let drip: NodeJS.Timeout | undefined;
+let strangers: Strangers | undefined;
 
 beforeAll(async () => {
   shop = await openShop('strangers', { lists: { medicines: [medicine({ id: 'm-pan', name: 'Panadol 500mg', patientPrice: 12, stock: 100 })] } });
@@ -20,24 +19,9 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  clearInterval(drip);
-  sockets.forEach((s) => s.destroy());
+  strangers?.closeAll();
   await shop?.close();
 });
-
-function stranger(port: number, slowHeaders = false): Promise<Socket> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => {
-      if (slowHeaders) {
-        socket.write(`POST / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Slow: `);
-        drip = setInterval(() => socket.writable && socket.write('a'), 100);
-      }
-      resolve(socket);
-    });
-    socket.on('error', () => undefined);
-    sockets.push(socket);
-  });
-}
 
 /** How many open connections the channel on `port` holds (Linux's table of TCP sockets, loopback IPv4). */
 function connectionsOf(port: number): number {
@@ -54,9 +38,10 @@ it('sells, and reads its records anew, while twenty idle sockets and a slow head
   const port = Number(new URL(url).port);
   // The window's own sockets to the channel have closed as idle: its next call needs a new one.
   await vi.waitFor(() => expect(connectionsOf(port)).toBe(0), { timeout: 15_000, interval: 100 });
-  const held = await Promise.all([...Array.from({ length: 20 }, () => stranger(port)), stranger(port, true)]);
+  strangers = await holdStrangers(port, 20);
+  const { sockets } = strangers;
   // A sign that the channel has taken them all in: those past its bound are closed.
-  await vi.waitFor(() => expect(held.filter((s) => s.closed).length).toBeGreaterThanOrEqual(5));
+  await vi.waitFor(() => expect(sockets.filter((s) => s.closed).length).toBeGreaterThanOrEqual(5));
 
   await byId('rail-Sale').click();
   await byId('screen-NewSale').waitFor();
