@@ -109,6 +109,7 @@ describe('values no screen produces that would corrupt a figure', () => {
     ['a sale paid in "bitcoin"', (s) => s.saveSale(sale({ paymentMethod: 'bitcoin' as 'cash' })), 'Payment ka tareeqa sahi nahi — Cash, Online ya Udhaar chunein.'],
     ['a credit sale without a customer', (s) => s.saveSale(sale({ paymentMethod: 'udhaar' })), 'Udhaar ke liye pehle customer choose ya add karein.'],
     ['a credit sale with a blank customer', (s) => s.saveSale(sale({ paymentMethod: 'udhaar', customerId: ' ' })), 'Udhaar ke liye pehle customer choose ya add karein.'],
+    ['a credit sale for a customer not in the list', (s) => s.saveSale(sale({ paymentMethod: 'udhaar', customerId: 'gone' })), 'Ye customer ab list mein nahi hai — customer dobara chunein.'],
     ['a bill line priced at -20', (s) => s.saveSale(sale({ items: [{ medicineId: 'a', name: 'Panadol', qty: 1, unitPrice: -20, itemDiscount: 0, total: -20 }], subtotal: 0, total: 0 })), '"Panadol" ki price mein minus number nahi likh sakte.'],
     ['a bill total of 1e308', (s) => s.saveSale(sale({ subtotal: huge, total: huge })), 'Subtotal mein 1,000,000,000,000 se bara number nahi likh sakte.'],
     ['2 sold at a stored cost of 1e308', (s) => s.saveSale(sale({ items: [{ medicineId: 'big', name: 'Bigcillin', qty: 2, unitPrice: 20, itemDiscount: 0, total: 40 }], subtotal: 40, total: 40 })), 'Hisaab hadd se bahar chala gaya (bill ki cost)'],

@@ -4,6 +4,7 @@ import { genId, itemRefundUnitPrice, num, saleNetRevenue } from '../utils';
 import {
   STORAGE_KEYS as K,
   type ClinicSettings,
+  type Customer,
   type CustomerPayment,
   type Medicine,
   type SaleItem,
@@ -98,6 +99,10 @@ export async function saveSale(
     else needed.set(line.medicineId, { qty, name: line.name || line.medicineId });
   }
   for (const [field, label] of BILL_AMOUNTS) figure(input[field], label);
+  if (method === 'udhaar') {
+    const customers = await readList<Customer>(tx, K.customers);
+    if (!customers.some((c) => c.id === input.customerId && !isDeleted(c))) refuse('Ye customer ab list mein nahi hai — customer dobara chunein.');
+  }
   for (const [id, { qty, name }] of needed) {
     const med = live.get(id);
     if (!med) refuse(`Medicine "${name}" ab list mein nahi hai.`);
