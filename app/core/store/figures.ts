@@ -27,6 +27,9 @@ export interface FigureRule {
   negative?: 'refuse' | 'zero' | 'keep';
 }
 
+/** A decimal numeral: digits with an optional point, sign and exponent. */
+export const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
 /**
@@ -37,7 +40,9 @@ const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === '
  */
 export function figure(value: unknown, label: string, rule: FigureRule = {}): number {
   if (isBlank(value)) return 0;
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  // Strictly read, a text is a decimal numeral, as the import reads one: "0x10" is no amount.
+  const numeral = typeof value === 'string' && (rule.text !== 'refuse' || DECIMAL.test(value.trim()));
+  const n = typeof value === 'number' ? value : numeral ? Number(value) : Number.NaN;
   const noNumber = typeof value !== 'number' && Number.isNaN(n);
   if (noNumber && rule.text !== 'refuse') return 0;
   if (!Number.isFinite(n)) refuse(`${label} sahi number nahi hai.`);

@@ -104,6 +104,7 @@ describe('values no screen produces that would corrupt a figure', () => {
   it.each([
     ['a medicine stock of -5', (s) => s.saveMedicine(medicine({ id: 'a', stock: -5 })), 'Stock mein minus number nahi likh sakte.'],
     ['a new medicine priced "12abc"', (s) => s.saveMedicine({ name: 'New', patientPrice: '12abc' as unknown as number }), 'Patient price sahi number nahi hai.'],
+    ['a new medicine costing "0x10"', (s) => s.saveMedicine({ name: 'New', costPrice: '0x10' as unknown as number }), 'Cost price sahi number nahi hai.'],
     ['a cost of -1e308', (s) => s.saveMedicine(medicine({ id: 'a', costPrice: -huge })), 'Cost price mein minus number nahi likh sakte.'],
     ['a doctor price of 1e308', (s) => s.saveMedicine(medicine({ id: 'a', doctorPrice: huge })), 'Doctor price mein 1,000,000,000,000 se bara number nahi likh sakte.'],
     ['a sale paid in "bitcoin"', (s) => s.saveSale(sale({ paymentMethod: 'bitcoin' as 'cash' })), 'Payment ka tareeqa sahi nahi — Cash, Online ya Udhaar chunein.'],

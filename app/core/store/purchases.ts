@@ -7,7 +7,7 @@ import { normalizePurchase } from '../records';
 
 export { normalizePurchase };
 import { enqueueOps, isDeleted, newestFirst, nowISO, readList, round2 } from './lists';
-import { figure, isWholeAboveZero, MAX_FIGURE, refuse, worked } from './figures';
+import { DECIMAL, figure, isWholeAboveZero, MAX_FIGURE, refuse, worked } from './figures';
 
 export interface ImportResult {
   added: number;
@@ -198,7 +198,6 @@ export async function recordSupplierReturn(
 
 const MONEY_PREFIX = /^(rs\.?|pkr)\s*/i;
 const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 // "12,50" or "1.250,50": a decimal comma (from a European spreadsheet), never thousands,
 // since digit groups always end in three digits.
 const DECIMAL_COMMA = /^[+-]?(\d+|\d{1,3}(\.\d{3})+),\d{1,2}$/;
