@@ -9,7 +9,7 @@ import { formatDateTime, formatPKR, num } from '../core/utils';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { returnQty, supplierReportOf, supplierReturnsOf } from './suppliers';
+import { proposedReturnQty, returnQty, supplierReportOf, supplierReturnsOf } from './suppliers';
 import { Field } from '../frame/Field';
 import { errorText } from '../frame/errorText';
 import { busyStyles } from '../frame/busy';
@@ -46,7 +46,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
 
   const openReturn = (row: SupplierReportRow) => {
     setChosen(row);
-    setQtyText(String(row.stock));
+    setQtyText(String(proposedReturnQty(row.stock)));
     setNote('');
     setDialogShown(true);
   };
@@ -71,6 +71,10 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
     const qty = returnQty(qtyText);
     if (qty === null) {
       Alert.alert(t('supplier_return_title'), t('supplier_return_qty_msg'));
+      return;
+    }
+    if (qty === 'fraction') {
+      Alert.alert(t('supplier_return_title'), t('supplier_return_whole_msg'));
       return;
     }
     if (qty > chosen.stock) {
