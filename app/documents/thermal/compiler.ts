@@ -67,8 +67,10 @@ function fit(text: string, width: number): string[] {
   return chars(text).slice(0, Math.max(0, width));
 }
 
-/** The lines a text prints as, each at most `width` printed characters: words move whole to the
- *  next line, a word longer than a line is split, typed line breaks are kept. */
+/**
+ * The lines a text prints as, each at most `width` printed characters: words move whole to the
+ * next line, a word longer than a line is split, typed line breaks are kept.
+ */
 function wrapText(text: string, width: number): string[] {
   const room = Math.max(1, Math.floor(width));
   const out: string[] = [];
@@ -83,7 +85,6 @@ function wrapText(text: string, width: number): string[] {
         continue;
       }
       if (current.length > 0) out.push(current.join(''));
-      current = [];
       while (letters.length > room) {
         out.push(letters.slice(0, room).join(''));
         letters = letters.slice(room);
