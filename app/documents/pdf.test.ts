@@ -222,7 +222,7 @@ describe('day closing PDF', () => {
     const settings = { ...shopSettings, receiptTemplate: template };
     const text = pdfText(await buildClosingPdfDoc({ summary: summaryFixture({ voidedCount: 2 }), settings, t: tEn }));
     const all = lines(text).join('|');
-    expect(all).toContain('Total Bills|14|Total Sales|Rs 12,346|Net Cash|Rs 8,000|Online|Rs 3,000|Credit|Rs 1,345');
+    expect(all).toContain('Total Bills|14|Total Sales|Rs 12,346|Net Cash|Rs 8,000|Online|Rs 3,001|Credit|Rs 1,345');
     expect(all).toContain('Discount Given|Rs 120|Returns|Rs 300|Cancelled Bills|2|PROFIT|Rs 2,500');
     expect(text.includes('Medicines once sold')).toBe(template === '58');
     const none = pdfText(await buildClosingPdfDoc({ summary: summaryFixture(), settings, t: tEn }));

@@ -162,7 +162,7 @@ describe('day closing HTML', () => {
   it('lists the day rows on A4, cancelled bills only when there are some', () => {
     const rows = rowsOf(closing({}, a4), '.kv');
     expect(rows).toEqual([
-      ['Total Bills', '14'], ['Total Sales', whole(12346)], ['Net Cash', whole(8000)], ['Online', whole(3000)],
+      ['Total Bills', '14'], ['Total Sales', whole(12346)], ['Net Cash', whole(8000)], ['Online', whole(3001)],
       ['Credit', whole(1345)], ['Discount Given', whole(120)], ['Returns', whole(300)], ['PROFIT', whole(2500)],
     ]);
     const doc = closing({ voidedCount: 2, totalRevenue: 1234.5 }, a4);

@@ -3,7 +3,7 @@ import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { num } from '../core/utils';
 import { A4_RECEIPT_STYLE, thermalReceiptStyle } from './receiptStyles';
 import {
-  escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf,
+  closingFigures, escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf,
 } from './templates';
 import { estimateBillPdfHeight, estimateClosingPdfHeight, estimateSupplierPdfHeight } from './receiptSizes';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
@@ -43,10 +43,9 @@ const bold = (label: string, value: string) => `<b>${e(label)}</b> ${value}`;
 const RULE = '<div class="rule"></div>';
 const SEP = ' \u00A0\u00B7\u00A0 ';
 
-/** Day amounts: whole rupees (halves upward) with the host locale's grouping. */
-function dayMoney(value: unknown): string {
-  const whole = Math.round(num(value)) + 0;
-  return `Rs ${e(new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(whole))}`;
+/** Day amounts, already whole rupees, with the host locale's grouping. */
+function dayMoney(whole: number): string {
+  return `Rs ${e(new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(whole + 0))}`;
 }
 
 function isAbove0(value: unknown): boolean {
@@ -178,21 +177,22 @@ interface DayRow { key: string; value: string; cls?: string }
 
 function closingRows(summary: ClosingSummary, t: TFunction): DayRow[][] {
   const voided = num(summary.voidedCount);
+  const whole = closingFigures(summary);
   return [
     [
       { key: 'closing_total_bills', value: numText(summary.billCount) },
-      { key: 'closing_total_sale', value: dayMoney(summary.totalRevenue) },
+      { key: 'closing_total_sale', value: dayMoney(whole.totalRevenue) },
     ],
     [
-      { key: 'closing_net_cash', value: dayMoney(summary.netCash) },
-      { key: 'closing_online', value: dayMoney(summary.onlineCash) },
-      { key: 'closing_udhaar', value: dayMoney(summary.udhaar) },
+      { key: 'closing_net_cash', value: dayMoney(whole.netCash) },
+      { key: 'closing_online', value: dayMoney(whole.onlineCash) },
+      { key: 'closing_udhaar', value: dayMoney(whole.udhaar) },
     ],
     [
-      { key: 'closing_discount', value: dayMoney(summary.discountTotal) },
-      { key: 'closing_returns', value: dayMoney(summary.returnedTotal) },
+      { key: 'closing_discount', value: dayMoney(whole.discountTotal) },
+      { key: 'closing_returns', value: dayMoney(whole.returnedTotal) },
       ...(voided > 0 ? [{ key: 'closing_cancelled', value: numText(summary.voidedCount) }] : []),
-      { key: 'closing_profit', value: dayMoney(summary.profit), cls: 'profit' },
+      { key: 'closing_profit', value: dayMoney(whole.profit), cls: 'profit' },
     ],
   ].map((group) => group.map((r) => ({ ...r, key: t(r.key) })));
 }
