@@ -188,6 +188,20 @@ describe('new purchase', () => {
     expect(clinic.getState().medicines.find((m) => m.id === made?.id)?.stock).toBe(12);
   });
 
+  it('stores no medicine from the card with an impossible expiry date, and says so in the store\'s words', async () => {
+    const { clinic } = await open();
+    await type('purchase-search', 'Zincat');
+    await press('purchase-newmed-open');
+    await type('purchase-newmed-doctor', '100');
+    await type('purchase-newmed-patient', '120');
+    await type('purchase-newmed-expiry', '2026-02-30');
+    await press('purchase-newmed-save');
+    expect(boxText()).toBe('Could not saveFormat YYYY-MM-DD main likhein, ya button se select karein.OK');
+    await boxPress('OK');
+    expect(screen.getByTestId('purchase-newmed-card')).toBeTruthy();
+    expect(clinic.getState().medicines.map((m) => m.name)).toEqual(['Amoxil', 'Brufen', 'Calpol']);
+  });
+
   it('hides the card when the search is typed again, and offers it only when nothing matches', async () => {
     await open();
     await type('purchase-search', 'amo');
