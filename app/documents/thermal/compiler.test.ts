@@ -151,6 +151,7 @@ describe('printed line widths', () => {
     ['a word longer than the line is split', text('x'.repeat(40)), 58, ['x'.repeat(32), 'x'.repeat(8)]],
     ['typed line breaks stay', text('Line one\nLine two'), 58, ['Line one', 'Line two']],
     ['an empty text is one empty line', text(''), 58, ['']],
+    ['a line that fits keeps its spaces', text('  Rs 50   cash'), 58, ['  Rs 50   cash']],
   ])('%s', (_name, node, mm, want) => {
     const got = printedLines(compileDocument([node], { paperWidthMm: mm }), mm);
     expect(got.map((l) => l.text)).toEqual(want);

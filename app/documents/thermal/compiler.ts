@@ -75,6 +75,11 @@ function wrapText(text: string, width: number): string[] {
   const room = Math.max(1, Math.floor(width));
   const out: string[] = [];
   for (const paragraph of text.split(/\r?\n/)) {
+    // A line that fits goes out as written, its spaces included.
+    if (chars(paragraph).length <= room) {
+      out.push(paragraph);
+      continue;
+    }
     let current: string[] = [];
     for (const word of paragraph.split(' ')) {
       let letters = chars(word);
