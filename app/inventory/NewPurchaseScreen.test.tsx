@@ -142,6 +142,17 @@ describe('new purchase', () => {
     expect(clinic.getState().purchases[0].paidAmount).toBe(2000);
   });
 
+  it('warns on a credit purchase only when what is paid now is above the cash in hand', async () => {
+    await renderPurchaseScreen(NewPurchaseScreen, { medicines, sales: [bill({ total: 360 })] });
+    await addLine('amox', 'a', 10, '45');
+    await press('purchase-pay-udhaar');
+    expect(screen.queryByTestId('purchase-cash-warning')).toBeNull();
+    await type('purchase-paid', '400');
+    expect(text('purchase-cash-warning')).toBe('More than cash in hand (Rs 360)');
+    await type('purchase-paid', '300');
+    expect(screen.queryByTestId('purchase-cash-warning')).toBeNull();
+  });
+
   it('makes a new medicine on the card: refused until valid, then a line of its quantity at its cost', async () => {
     const { clinic } = await open();
     await type('purchase-search', ' Zincat ');
