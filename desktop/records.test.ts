@@ -159,8 +159,11 @@ describe('a damaged row', () => {
     files.push(after);
     expect(JSON.parse(after.getItem(STORAGE_KEYS.sales) ?? '[]')).toHaveLength(BILLS);
     expect(JSON.parse(after.getItem(STORAGE_KEYS.opQueue) ?? '[]')).toHaveLength(OPS);
-    // Nothing more is kept aside at a later start: the damaged rows are already out of their lists.
-    expect(after.keptAside()).toEqual([]);
+    // A later start still tells of the rows kept aside, and keeps no more: they are out of their lists.
+    expect(after.keptAside()).toEqual([
+      { key: STORAGE_KEYS.sales, count: 1 },
+      { key: STORAGE_KEYS.opQueue, count: 1 },
+    ]);
     const raw = new Database(join(dir, 'damaged.sqlite'), { readonly: true });
     const aside = raw.prepare('SELECT key, idx, text FROM kv_aside ORDER BY key').all() as Array<{ key: string; idx: number; text: Buffer }>;
     raw.close();

@@ -2,7 +2,7 @@
 // database and the page reaches them through one loopback channel, proved by a per-start secret.
 import { translate, type Lang } from '../../i18n/table';
 import { BatchedStorage } from './batched';
-import type { KeptAside, StorageWrite } from './types';
+import { keptAsideFor, type KeptAside, type StorageWrite } from './types';
 
 export interface DesktopChannel {
   url: string;
@@ -72,6 +72,11 @@ export class DesktopStorage extends BatchedStorage {
     for (const w of writes) if (w.key === LANGUAGE_KEY && 'value' in w) this.noteLanguage(w.value);
     const p = this.everything.then(async () => {
       await this.call({ op: 'write', writes });
+      // The record file counts a value kept aside the same way at its next start.
+      for (const w of writes) {
+        const of = 'value' in w ? keptAsideFor(w.key) : null;
+        if (of) this.aside.set(of, (this.aside.get(of) ?? 0) + 1);
+      }
     });
     const settled = p.catch(() => undefined);
     this.everything = settled;
