@@ -109,7 +109,8 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
   // A new secret at every start: only the page this process opened can reach the records.
   const secret = randomBytes(32).toString('base64url');
   const origin = `http://127.0.0.1:${port}`;
-  const channel = await startRecordChannel({ records, secret, origin });
+  const windowTicket = host.recordsTicket ? () => host.recordsTicket?.() ?? null : undefined;
+  const channel = await startRecordChannel({ records, secret, origin, windowTicket });
   const apiBase = vendorBase ? `${origin}${VENDOR_ROUTE}` : undefined;
   const services: DesktopServices = { host, storage: { url: channel.url, secret, origin, apiBase } };
   const window = await createWindow(port, services);
