@@ -266,8 +266,31 @@ describe('with the stand-in vendor server', () => {
     await clinic.start();
     await vi.waitFor(() => expect(clinic.getState().sales).toHaveLength(416), { timeout: 5000 });
     expect(await store.getLostTypes()).toEqual([]);
+    expect(buildNotifications({ recordRepair: clinic.getState().recordRepair }).map((x) => x.message)).toEqual([
+      `The record file was damaged and is kept aside unchanged as "${again.repair!.keptAs}". A new one was made from every record that could still be read, and what could not be read was filled in from the server's copy.`,
+    ]);
     await clinic.createSale(sale());
     await vi.waitFor(async () => expect(((await pulled())?.sales as SaleRecord[]).length).toBe(417), { timeout: 5000 });
+  });
+
+  it('takes every record of a file cut to 0 bytes back from the server at the next sign-in', async () => {
+    const file = newFile();
+    const shop = await signedUpShop(file, 20);
+    shop.records.close();
+    truncateSync(file, 0);
+    const again = await startOn(file);
+    expect(again.repair).toMatchObject({ reason: 'emptied' });
+    const { clinic, auth, store } = await clinicOver(again.kv, server.current.apiBase);
+    await clinic.start();
+    // The sign-in went with the records: nothing is sent until the owner signs in again.
+    expect(clinic.getState().sales).toEqual([]);
+    await auth.login(OWNER.email, OWNER.password);
+    expect(await clinic.hydrateFromCloud()).toBe(true);
+    expect(clinic.getState().sales).toHaveLength(20);
+    expect(clinic.getState().settings).toMatchObject({ clinicName: 'Shifa Medical', address: 'Mall Road, Lahore' });
+    expect(await store.getLostTypes()).toEqual([]);
+    expect(clinic.getState().recordRepair?.restoredAt).toBeTruthy();
+    expect(((await pulled())?.sales as SaleRecord[]).length).toBe(20);
   });
 
   it('never sends default settings over the good ones: they come back from the server when signed in, and nothing is sent before', async () => {

@@ -31,6 +31,8 @@ export interface ShopOptions {
 
 export interface Shop {
   readonly page: Page;
+  /** The program's data folder: its record file is `records.sqlite` there. */
+  readonly dataDir: string;
   readonly vendor: VendorServer;
   /** Where the window's downloads are saved. */
   readonly downloads: string;
@@ -75,6 +77,7 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
       return page;
     },
     vendor,
+    dataDir,
     downloads,
     api,
     byId: (id) => shop.page.getByTestId(id),

@@ -87,7 +87,10 @@ export function buildNotifications(inputs: NotificationInputs, t: TFunction = tr
       severity: 'danger',
       icon: 'warning-outline',
       title: t('notif_repair_title'),
-      message: t(repair.reason === 'emptied' ? 'notif_repair_emptied_msg' : 'notif_repair_msg', { count: lost, file: repair.keptAs }),
+      message: t(repair.restoredAt ? 'notif_repair_restored_msg' : repair.reason === 'emptied' ? 'notif_repair_emptied_msg' : 'notif_repair_msg', {
+        count: lost,
+        file: repair.keptAs,
+      }),
     });
   }
   for (const { key, count } of inputs.keptAside ?? []) {

@@ -70,6 +70,8 @@ export interface RepairNote {
   reason: 'damaged' | 'emptied';
   /** Records that could not be read, by key. */
   unreadable: Record<string, number>;
+  /** When the server's copy had filled in every lost data type; absent before. */
+  restoredAt?: string;
 }
 
 const DATA_TYPE_OF_KEY = new Map<string, DataType>(DATA_TYPES.map((t) => [RECORD_LISTS[t].key, t]));
@@ -239,7 +241,12 @@ export function createStorageService(kv: KeyValueStorage) {
         // No copy there: what is here is all there is, and a damaged value is written aside now.
         else if (type === 'settings') value = tx.write(K.settings, await readSettings(tx));
         const marked = await tx.read<unknown[]>(K.fromServer, []);
-        if (marked.includes(entry.key)) tx.write(K.fromServer, marked.filter((k) => k !== entry.key));
+        if (marked.includes(entry.key)) {
+          const left = tx.write(K.fromServer, marked.filter((k) => k !== entry.key));
+          const note = await tx.read<RepairNote | null>(K.repair, null);
+          // The owner's note says so once the server's copy has filled in everything lost.
+          if (left.length === 0 && note && typeof note === 'object' && !note.restoredAt) tx.write(K.repair, { ...note, restoredAt: new Date().toISOString() });
+        }
         return value;
       }),
     /** The desktop program's note of a rebuilt record file, or null. */
