@@ -208,25 +208,29 @@ describe('a damaged record file', () => {
   });
 
   it.each([
-    ['where a shop was before', true],
-    ['new, with no shop before', false],
-  ])('cut to 0 bytes %s', async (_name, hadShop) => {
+    ['cut to 0 bytes where a shop was before', true, 'emptied'],
+    ['cut to 0 bytes, new, with no shop before', false, 'emptied'],
+    ['gone where a shop was before', true, 'missing'],
+  ] as const)('%s', async (_name, hadShop, how) => {
     const file = newFile();
     if (hadShop) {
       seedShop(file, 3);
       openRecordFile(file).records.close();
       expect(existsSync(markerOf(file))).toBe(true);
     }
-    closeSync(openSync(file, 'a'));
-    truncateSync(file, 0);
+    if (how === 'missing') rmSync(file);
+    else {
+      closeSync(openSync(file, 'a'));
+      truncateSync(file, 0);
+    }
     const { repair, store } = await startOn(file);
     if (!hadShop) {
       expect(repair).toBeNull();
       expect(await store.getLostTypes()).toEqual([]);
       return;
     }
-    expect(repair).toMatchObject({ reason: 'emptied' });
-    expect(existsSync(join(dir, repair!.keptAs))).toBe(true);
+    expect(repair).toMatchObject({ reason: how });
+    if (how === 'emptied') expect(readFileSync(join(dir, repair!.keptAs))).toHaveLength(0);
     expect(await store.getLostTypes()).toHaveLength(10);
     expect(buildNotifications({ recordRepair: repair }).map((x) => x.id)).toEqual(['records-repaired']);
     // Still a shop that sells, while it waits for the server's copy.

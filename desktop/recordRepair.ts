@@ -11,7 +11,7 @@ import { ownerOnly, RecordFile, RecordFileLayoutError } from './records';
 
 type Db = InstanceType<typeof Database>;
 
-/** Beside the file once it has held a shop: a file found empty after that is a loss, not a new shop. */
+/** Beside the file once it has held a shop: a file found empty or gone after that is a loss, not a new shop. */
 export const markerOf = (file: string): string => `${file}.present`;
 
 const SIDES = ['-wal', '-shm'] as const;
@@ -61,6 +61,7 @@ export function openRecordFile(file: string, options: { busyMs?: number; now?: (
   const size = existsSync(file) ? statSync(file).size : -1;
   let reason: RepairNote['reason'] | null = null;
   if (size === 0 && existsSync(marker)) reason = 'emptied';
+  else if (size === -1 && existsSync(marker)) reason = 'missing';
   else if (size > 0 && !checkFile(file)) reason = 'damaged';
   if (reason === null) {
     let records: RecordFile;
@@ -80,7 +81,8 @@ function rebuild(file: string, reason: RepairNote['reason'], options: { busyMs?:
   const at = (options.now ?? (() => new Date()))();
   const keptAs = `${file}.damaged-${at.toISOString().replace(/[:.]/g, '-')}`;
   // The damaged file and its log move aside together, their bytes as they were.
-  renameSync(file, keptAs);
+  const moved = existsSync(file);
+  if (moved) renameSync(file, keptAs);
   for (const side of SIDES) if (existsSync(file + side)) renameSync(file + side, keptAs + side);
   // Rows are read from a copy, so that not even a read lock touches what is kept aside.
   let salvaged: Salvaged | null = null;
@@ -100,11 +102,11 @@ function rebuild(file: string, reason: RepairNote['reason'], options: { busyMs?:
   const records = new RecordFile(file, options);
   const unreadable: Record<string, number> = { ...(salvaged?.unreadable ?? {}) };
   const lost = new Set(salvaged?.lost ?? []);
-  // An emptied file lost everything: every data type is taken back from the server.
-  if (reason === 'emptied') for (const t of DATA_TYPES) lost.add(RECORD_LISTS[t].key);
+  // An emptied or vanished file lost everything: every data type is taken back from the server.
+  if (reason !== 'damaged') for (const t of DATA_TYPES) lost.add(RECORD_LISTS[t].key);
   const earlier = salvaged?.writes.find((w) => w.key === STORAGE_KEYS.fromServer);
   if (earlier && 'value' in earlier) for (const k of parseList(earlier.value)) lost.add(k);
-  const note: RepairNote = { at: at.toISOString(), keptAs: basename(keptAs), reason, unreadable };
+  const note: RepairNote = { at: at.toISOString(), keptAs: moved ? basename(keptAs) : '', reason, unreadable };
   records.multiWrite([
     ...(salvaged?.writes.filter((w) => w.key !== STORAGE_KEYS.fromServer && w.key !== STORAGE_KEYS.repair) ?? []),
     { key: STORAGE_KEYS.fromServer, value: JSON.stringify([...lost]) },

@@ -39,6 +39,12 @@ export function namesPreview(list: readonly { name?: string }[]): string {
   return list.length > 3 ? `${names}…` : names;
 }
 
+function repairText(repair: RepairNote): string {
+  if (repair.reason === 'missing') return 'notif_repair_missing_msg';
+  if (repair.restoredAt) return 'notif_repair_restored_msg';
+  return repair.reason === 'emptied' ? 'notif_repair_emptied_msg' : 'notif_repair_msg';
+}
+
 export function buildNotifications(inputs: NotificationInputs, t: TFunction = translateDefault): AppNotification[] {
   const low = inputs.lowStockMedicines ?? [];
   const out: AppNotification[] = [];
@@ -87,7 +93,7 @@ export function buildNotifications(inputs: NotificationInputs, t: TFunction = tr
       severity: 'danger',
       icon: 'warning-outline',
       title: t('notif_repair_title'),
-      message: t(repair.restoredAt ? 'notif_repair_restored_msg' : repair.reason === 'emptied' ? 'notif_repair_emptied_msg' : 'notif_repair_msg', {
+      message: t(repairText(repair), {
         count: lost,
         file: repair.keptAs,
       }),

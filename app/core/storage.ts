@@ -66,8 +66,8 @@ export interface RepairNote {
   at: string;
   /** The name the damaged file is kept under, unchanged. */
   keptAs: string;
-  /** 'damaged' when the file failed its check, 'emptied' when it was found cut to nothing. */
-  reason: 'damaged' | 'emptied';
+  /** 'damaged' when the file failed its check, 'emptied' when it was found cut to nothing, 'missing' when gone. */
+  reason: 'damaged' | 'emptied' | 'missing';
   /** Records that could not be read, by key. */
   unreadable: Record<string, number>;
   /** When the server's copy had filled in every lost data type; absent before. */
