@@ -2,7 +2,7 @@
 // aside, with a wrong row count, killed with bills unsent. Each runs against the real file, the
 // page's channel over loopback and, where the server is in the story, the stand-in vendor server.
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, truncateSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -19,6 +19,7 @@ import { STORAGE_KEYS } from '../app/core/types';
 import type { ClinicSettings, SaleRecord } from '../app/core/types';
 import { startRecordChannel, type RecordChannel } from './recordChannel';
 import { markerOf, openRecordFile } from './recordRepair';
+import { fixtureBill, garblePage } from '../test/fixtures/recordFile';
 import { RecordFile } from './records';
 
 const dir = mkdtempSync(join(tmpdir(), 'vl-repair-'));
@@ -39,24 +40,7 @@ const newFile = () => join(dir, `shop${(n += 1)}.sqlite`);
 const sha = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 const medicine = { id: 'med_1', name: 'Panadol', category: 'Tablet', unit: '', stock: 1000, minStock: 0, costPrice: 10, doctorPrice: 12, patientPrice: 15, batchNo: '', expiryDate: '', barcode: '', company: '', supplierName: '', updatedAt: '2026-01-01T00:00:00.000Z' };
-const bill = (i: number) => ({
-  id: `sale_${i}`,
-  billNo: `VL-${String(i + 1).padStart(5, '0')}`,
-  date: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
-  mode: 'patient',
-  paymentMethod: 'cash',
-  patientName: `Customer ${i} ${'x'.repeat(400)}`,
-  items: [{ medicineId: 'med_1', name: 'Panadol', qty: 1, unitPrice: 15, itemDiscount: 0, total: 15, costPrice: 10 }],
-  subtotal: 15,
-  itemDiscountTotal: 0,
-  discount: 0,
-  total: 15,
-  costTotal: 10,
-  returnedAmount: 0,
-  returns: [],
-  soldBy: { type: 'owner', name: 'Owner' },
-  updatedAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
-});
+const bill = (i: number) => fixtureBill(i);
 const settings = { clinicName: 'Shifa Medical', address: 'Mall Road, Lahore', phone: '042-111', billPrefix: 'VL', lastBillNumber: 416, invoiceNote: '', receiptTemplate: '58', billBlock: { start: 1, end: 1000, next: 417 }, ownerPin: '4321' };
 const rows = (list: readonly unknown[]) => ({ length: list.length, set: list.map((el, i): [number, string] => [i, JSON.stringify(el)]) });
 
@@ -102,19 +86,6 @@ const sale = (qty = 1) => ({
   total: 15 * qty,
   soldBy: { type: 'owner' as const, name: 'Owner' },
 });
-
-/** Writes 4 KB of garbage over one page in the middle of the file, as a bad disk sector does. */
-function garblePage(file: string): void {
-  const db = new Database(file, { readonly: true });
-  const pageSize = db.pragma('page_size', { simple: true }) as number;
-  const pages = db.pragma('page_count', { simple: true }) as number;
-  db.close();
-  const fd = openSync(file, 'r+');
-  const garbage = Buffer.alloc(4096);
-  for (let i = 0; i < garbage.length; i += 1) garbage[i] = (i * 131 + 17) % 251;
-  writeSync(fd, garbage, 0, garbage.length, Math.floor(pages / 2) * pageSize);
-  closeSync(fd);
-}
 
 describe('a stored row count that is wrong', () => {
   it.each([

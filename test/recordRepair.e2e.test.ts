@@ -1,50 +1,21 @@
 // The built program over a record file with a damaged page: it opens, tells the owner, fills the
 // lost bills in from the server's copy and goes on selling.
-import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { SaleRecord } from '../app/core/types';
 import { bundleForPage, readLocalList } from './browser';
-import { openShop, type Shop } from './shop';
+import { fixtureBill, garblePage } from './fixtures/recordFile';
+import { openShop, sellAtCounter, type Shop } from './shop';
 
 const shots = 'screenshots';
 const BILLS = 300;
 let shop: Shop;
 let clientScript: string;
 
-const bill = (i: number) => ({
-  id: `sale_${i}`,
-  // Numbers of an earlier device: the stand-in reserves this one's block from 1.
-  billNo: `PC-${String(i + 1).padStart(5, '0')}`,
-  date: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
-  mode: 'patient',
-  paymentMethod: 'cash',
-  patientName: `Customer ${i} ${'x'.repeat(300)}`,
-  items: [{ medicineId: 'm-pan', name: 'Panadol 500mg', qty: 1, unitPrice: 15, itemDiscount: 0, total: 15, costPrice: 10 }],
-  subtotal: 15,
-  itemDiscountTotal: 0,
-  discount: 0,
-  total: 15,
-  costTotal: 10,
-  returnedAmount: 0,
-  returns: [],
-  soldBy: { type: 'owner', name: 'Owner' },
-  updatedAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
-});
-
-/** 4 KB of garbage over a page in the middle of the file, as a bad disk sector leaves it. */
-function garblePage(file: string): void {
-  const db = new Database(file, { readonly: true });
-  const pageSize = db.pragma('page_size', { simple: true }) as number;
-  const pages = db.pragma('page_count', { simple: true }) as number;
-  db.close();
-  const fd = openSync(file, 'r+');
-  const garbage = Buffer.alloc(4096, 0xa5);
-  writeSync(fd, garbage, 0, garbage.length, Math.floor(pages / 2) * pageSize);
-  closeSync(fd);
-}
+// Numbers of an earlier device: the stand-in reserves this one's block from 1.
+const bill = (i: number) => fixtureBill(i, { prefix: 'PC', medicineId: 'm-pan', name: 'Panadol 500mg' });
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
@@ -79,12 +50,7 @@ describe('a record file with a damaged page', { timeout: 120_000 }, () => {
     await page.screenshot({ path: join(shots, 'desktop-record-file-repaired.png') });
     await page.getByTestId('notif-back').click();
 
-    await page.getByTestId('rail-Sale').click();
-    await page.getByTestId('sale-search').fill('Panadol');
-    await page.getByTestId('sale-result-m-pan').click();
-    await page.getByTestId('sale-checkout').click();
-    await page.getByTestId('screen-Invoice').waitFor();
-    const billNo = (await page.getByTestId('invoice-bill-no').innerText()).trim();
+    const billNo = await sellAtCounter(page, 'Panadol', 'm-pan');
     const local = await readLocalList<SaleRecord>(page, clientScript, 'vl_sales_v1');
     expect(local).toHaveLength(BILLS + 1);
     expect(new Set(local.map((b) => b.billNo)).size).toBe(BILLS + 1);

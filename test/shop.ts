@@ -114,3 +114,16 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
   };
   return shop;
 }
+
+/** One bill of one unit at the counter, checked out with the button; its number as the bill detail shows it. */
+export async function sellAtCounter(page: Page, search: string, medicineId: string): Promise<string> {
+  await page.getByTestId('rail-Sale').click();
+  await page.getByTestId('screen-NewSale').waitFor();
+  await page.getByTestId('sale-search').fill(search);
+  await page.getByTestId(`sale-result-${medicineId}`).click();
+  await page.getByTestId('sale-checkout').click();
+  await page.getByTestId('screen-Invoice').waitFor();
+  const billNo = (await page.getByTestId('invoice-bill-no').innerText()).trim();
+  await page.getByTestId('header-back').click();
+  return billNo;
+}

@@ -8,7 +8,7 @@ import { medicine } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { translate } from '../app/i18n/table';
 import { bundleForPage, readLocalList } from './browser';
-import { openShop, type Shop } from './shop';
+import { openShop, sellAtCounter, type Shop } from './shop';
 
 const shots = 'screenshots';
 let shop: Shop;
@@ -25,18 +25,7 @@ beforeAll(async () => {
 
 afterAll(() => shop?.close());
 
-/** One bill of one Panadol at the counter; its number as the bill detail shows it. */
-async function sell(page: Page): Promise<string> {
-  await page.getByTestId('rail-Sale').click();
-  await page.getByTestId('screen-NewSale').waitFor();
-  await page.getByTestId('sale-search').fill('Panadol');
-  await page.getByTestId('sale-result-m-pan').click();
-  await page.getByTestId('sale-checkout').click();
-  await page.getByTestId('screen-Invoice').waitFor();
-  const billNo = (await page.getByTestId('invoice-bill-no').innerText()).trim();
-  await page.getByTestId('header-back').click();
-  return billNo;
-}
+const sell = (page: Page) => sellAtCounter(page, 'Panadol', 'm-pan');
 
 /** A write straight to the records from the page, past every screen and past the window's own claim. */
 function writeDirect(page: Page): Promise<string> {
