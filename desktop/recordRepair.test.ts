@@ -2,7 +2,7 @@
 // aside, with a wrong row count, killed with bills unsent. Each runs against the real file, the
 // page's channel over loopback and, where the server is in the story, the stand-in vendor server.
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, truncateSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -176,6 +176,21 @@ describe('a damaged record file', () => {
     expect(next.repair).toBeNull();
     expect(await next.store.getRepairNote()).toMatchObject({ keptAs: repair!.keptAs });
     expect(sha(keptAs)).toBe(before);
+  });
+
+  it('whose first page is garbage keeps nothing readable, and everything is taken back from the server', async () => {
+    const file = newFile();
+    seedShop(file, 20);
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
+    closeSync(fd);
+    const { repair, store } = await startOn(file);
+    expect(repair).toMatchObject({ reason: 'damaged' });
+    expect(await store.getLostTypes()).toHaveLength(10);
+    expect(await store.getSales()).toEqual([]);
+    await store.replaceMedicines([medicine]);
+    await store.saveSale({ ...sale(), _billNumber: 21 });
+    expect(await store.getSales()).toHaveLength(1);
   });
 
   it.each([
