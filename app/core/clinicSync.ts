@@ -136,10 +136,12 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
    */
   function takeBackLost(): Promise<boolean> {
     takingBack ??= (async () => {
+      if ((await store.getLostTypes()).length === 0) return true;
+      if (!(await readAccount())) return false;
+      // The account's own records first: another account's loss went aside with its records.
+      await guardAccount();
       const lost = await store.getLostTypes();
       if (lost.length === 0) return true;
-      if (!(await readAccount())) return false;
-      await guardAccount();
       const pulled = await sync.pullAll();
       await refreshSyncState();
       if (!pulled) return false;
