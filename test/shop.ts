@@ -40,6 +40,8 @@ export interface ShopOptions {
 
 export interface Shop {
   readonly page: Page;
+  /** The program's data folder: its record file is `records.sqlite` there. */
+  readonly dataDir: string;
   /** The stand-in now running (a new one after `startServer`). */
   readonly vendor: VendorServer;
   readonly owner: ShopOwner;
@@ -103,6 +105,7 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
       return vendor;
     },
     owner,
+    dataDir,
     downloads,
     api,
     byId: (id) => shop.page.getByTestId(id),
@@ -157,4 +160,17 @@ export function closeShopAfterTests(name: string, current: () => Shop | undefine
     await (async () => current()?.page.screenshot({ path: file }))().catch(() => undefined);
   });
   afterAll(() => current()?.close());
+}
+
+/** One bill of one unit at the counter, checked out with the button; its number as the bill detail shows it. */
+export async function sellAtCounter(page: Page, search: string, medicineId: string): Promise<string> {
+  await page.getByTestId('rail-Sale').click();
+  await page.getByTestId('screen-NewSale').waitFor();
+  await page.getByTestId('sale-search').fill(search);
+  await page.getByTestId(`sale-result-${medicineId}`).click();
+  await page.getByTestId('sale-checkout').click();
+  await page.getByTestId('screen-Invoice').waitFor();
+  const billNo = (await page.getByTestId('invoice-bill-no').innerText()).trim();
+  await page.getByTestId('header-back').click();
+  return billNo;
 }
