@@ -67,6 +67,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   const [customerSearch, setCustomerSearch] = useState('');
   const [scanning, setScanning] = useState(false);
+  const [torch, setTorch] = useState(false);
   const [recentScans, setRecentScans] = useState<RecentScan[]>([]);
   // Read and written by the decode loop between renders, so it is kept outside the render state.
   const scanMemory = useRef(EMPTY_SCAN_MEMORY);
@@ -358,7 +359,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
           </Pressable>
         </SearchField>
 
-        {scanning && shown && <CameraStrip onCode={onBarcodeScanned} onClose={() => setScanning(false)} recent={recentScans} />}
+        {scanning && shown && <CameraStrip onCode={onBarcodeScanned} onClose={() => setScanning(false)} recent={recentScans} torch={torch} onTorch={setTorch} />}
 
         {results.length > 0 && (
           <View style={styles.results} testID="sale-results">
