@@ -1,7 +1,7 @@
 // The bill list, the credit book and the day's closing in the built program's window, over bills
 // of two local days in Asia/Karachi (five hours east of UTC), against the stand-in vendor server.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type CustomerPayment } from '../app/core/types';
@@ -15,6 +15,8 @@ process.env.TZ = TZ;
 
 const shots = 'screenshots';
 const handedOver: string[] = [];
+// While set, the system opens no link (a machine without WhatsApp).
+let linksRefused = false;
 let shop: Shop;
 const today = todayISO();
 const isMonday = new Date().getDay() === 1;
@@ -44,7 +46,10 @@ beforeAll(async () => {
     },
     // The window's clock reads the same zone as the fixture's.
     env: { TZ },
-    openExternal: async (url) => void handedOver.push(url),
+    openExternal: async (url) => {
+      if (linksRefused) throw new Error('no program for this link');
+      handedOver.push(url);
+    },
   });
   const settings = await shop.api('sync', {
     action: 'save',
@@ -143,6 +148,17 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     expect(url.searchParams.get('text')).toBe(
       `Assalam-o-Alaikum Ali Khan! Reminder from ${SHOP_OWNER.clinic_name}: you have Rs 1,000 credit remaining. Please pay soon. Thank you!`,
     );
+    expect(await byId('dialog').count()).toBe(0);
+    // A system that cannot open the link: the reminder says so.
+    linksRefused = true;
+    try {
+      await byId('customer-remind').click();
+      await byId('dialog').getByText('WhatsApp does not seem to be installed on this device.').waitFor();
+      expect(await byId('dialog').innerText()).toContain('Could not open WhatsApp');
+      await dismissBox();
+    } finally {
+      linksRefused = false;
+    }
     // The credit bill opens above the customer in the same stack, and back returns to the customer.
     await byId('customer-bill-s-t4').click();
     await byId('screen-Invoice').waitFor();
@@ -170,8 +186,11 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     for (const value of [SHOP_OWNER.clinic_name, 'Rs 2,700', 'Rs 1,450', 'Rs 970', label]) expect(printed).toContain(value);
 
     await byId('closing-pdf').click();
-    const file = join(shop.downloads, `Din-ka-Hisaab-${label.replace(/[^A-Za-z0-9]+/g, '-')}.pdf`);
-    await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(true);
+    const name = `Din-ka-Hisaab-${label.replace(/[^A-Za-z0-9]+/g, '-')}.pdf`;
+    const file = join(shop.downloads, name);
+    await byId('dialog').getByText(`${name} is in the folder ${shop.downloads}.`).waitFor();
+    await dismissBox();
+    expect(existsSync(file)).toBe(true);
     await expect.poll(() => readdirSync(shop.downloads).some((n) => n.endsWith('.crdownload'))).toBe(false);
     const pdf = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     const row = (label: string) => pdf.split('\n').find((line) => line.includes(label))?.replace(/\s+/g, ' ').trim();
@@ -180,5 +199,22 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
       'Discount Given Rs 150', 'Returns Rs 150', 'Cancelled Bills 1', 'PROFIT Rs 970',
     ]);
     expect(await byId('dialog').count()).toBe(0);
+  });
+
+  it('shows why the PDF was not saved when the Downloads folder cannot be written (a file stands in its place)', async () => {
+    const kept = `${shop.downloads}-kept`;
+    renameSync(shop.downloads, kept);
+    writeFileSync(shop.downloads, '');
+    try {
+      await byId('closing-pdf').click();
+      await byId('dialog').getByText(`${shop.downloads} is not a folder, so the file could not be saved there.`).waitFor();
+      const box = await byId('dialog').innerText();
+      expect(box).toContain('Share error');
+      expect(box).toContain('Could not share the report.');
+      await dismissBox();
+    } finally {
+      rmSync(shop.downloads);
+      renameSync(kept, shop.downloads);
+    }
   });
 });

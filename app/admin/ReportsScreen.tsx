@@ -7,9 +7,10 @@ import { billDaysOf, customerBalancesOf, moneyBalancesOf } from '../core/derived
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { ClinicSettings, Medicine } from '../core/types';
 import { formatDateTime, formatPKR, num } from '../core/utils';
-import { createBrowserDownload } from '../documents';
+import { usePageDownload } from '../frame/documentsHook';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { buildReportCsv, reportFileName } from './reports/exportCsv';
@@ -59,6 +60,7 @@ export function ReportsScreen() {
     moneyBalancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances),
   );
   const guard = useBusyGuard();
+  const download = usePageDownload();
 
   const [tab, setTab] = useState<ReportTab>('sale');
   const [period, setPeriod] = useState<ReportPeriod>('month');
@@ -118,7 +120,7 @@ export function ReportsScreen() {
         return;
       }
       setExporting(true);
-      try {
+      const save = async () => {
         const text = buildReportCsv({
           t,
           periodLabel,
@@ -130,9 +132,10 @@ export function ReportsScreen() {
           customerNames: customerNamesOf(customers),
         });
         // On the desktop the file goes to the Downloads folder, where a spreadsheet opens it.
-        createBrowserDownload().save(reportFileName(), new TextEncoder().encode(text), 'text/csv');
-      } catch (err) {
-        Alert.alert(t('reports_alert_export_fail'), (err instanceof Error && err.message) || t('common_retry'));
+        return download.save(reportFileName(), new TextEncoder().encode(text), 'text/csv');
+      };
+      try {
+        await saveAndTell(t, save, { title: t('reports_alert_export_fail') });
       } finally {
         setExporting(false);
       }

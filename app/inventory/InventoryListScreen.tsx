@@ -21,7 +21,9 @@ import type { Medicine } from '../core/types';
 import { formatPKR, getInitialStockTab, todayISO } from '../core/utils';
 import { Badge } from '../frame/Badge';
 import { Icon, type IconName } from '../frame/Icon';
+import type { SavedDownload } from '../documents';
 import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { CSV_ACCEPT, downloadCsvFile, useInventoryFiles } from './files';
@@ -128,22 +130,21 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
     });
   };
 
-  const fileAction = (failTitle: string, work: () => void) =>
+  // Each save waits for the platform's outcome, so a file that was not saved is said so.
+  const saveFile = (work: () => Promise<SavedDownload>, done?: { title: string; message: string }) =>
     void guard(async () => {
       setFileBusy(true);
       try {
-        work();
-      } catch (err) {
-        Alert.alert(failTitle, errorText(err, t('common_retry')));
+        await saveAndTell(t, work, { title: t('csv_export_fail_title') }, done);
       } finally {
         setFileBusy(false);
       }
     });
 
   const onDownloadTemplate = () =>
-    fileAction(t('csv_export_fail_title'), () => {
-      downloadCsvFile(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv');
-      Alert.alert(t('csv_template_done_title'), t('csv_template_done_msg'));
+    saveFile(() => downloadCsvFile(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv'), {
+      title: t('csv_template_done_title'),
+      message: t('csv_template_done_msg'),
     });
 
   const onExportCSV = () => {
@@ -152,9 +153,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
       return;
     }
     // The whole list, whatever the search, tab or selection; named by the shop's own date.
-    fileAction(t('csv_export_fail_title'), () =>
-      downloadCsvFile(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`),
-    );
+    saveFile(() => downloadCsvFile(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`));
   };
 
   const runImport = (rows: CsvRow[]) =>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadFailed } from '../documents';
 import { twoDayBills } from './billFixture';
 import { Closing } from './Closing';
 import { boxPress, boxText, press, renderScreen, settle } from './testkit';
@@ -68,10 +69,11 @@ describe('day closing', () => {
       settings: expect.objectContaining({ clinicName: expect.any(String) }),
       t: expect.any(Function),
     });
-    expect(boxText()).toBeNull();
-    docs.downloadClosingPdf.mockRejectedValueOnce(new Error('disk full'));
+    expect(boxText()).toBe('File savedsaved.pdf is in the folder Downloads.OK');
+    await boxPress('OK');
+    docs.downloadClosingPdf.mockRejectedValueOnce(new DownloadFailed('disk-full', 'D:\\Downloads'));
     await press('closing-pdf');
-    expect(boxText()).toBe('Share errorCould not share the report.OK');
+    expect(boxText()).toBe('Share errorCould not share the report.\nThe disk is full. Nothing was saved: free some space and try again.OK');
     await boxPress('OK');
   });
 });
