@@ -7,7 +7,6 @@ import {
   FlatList,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -287,12 +286,11 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
         />
       </View>
 
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {STOCK_TABS.map((key) => (
-            <TabChip key={key} tab={key} count={counts[key] ?? 0} on={tab === key} onPress={setTab} label={t(STOCK_TAB_STYLES[key].label)} />
-          ))}
-        </ScrollView>
+      {/* The chips wrap onto a second row rather than run off a narrow window. */}
+      <View style={styles.chips}>
+        {STOCK_TABS.map((key) => (
+          <TabChip key={key} tab={key} count={counts[key] ?? 0} on={tab === key} onPress={setTab} label={t(STOCK_TAB_STYLES[key].label)} />
+        ))}
       </View>
 
       <FlatList
@@ -514,7 +512,7 @@ const styles = StyleSheet.create({
   },
   // The box draws the border; the page's focus ring would sit inside it.
   searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink, outlineWidth: 0 },
-  chips: { gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

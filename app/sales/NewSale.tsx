@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Customer, Medicine, PaymentMethod, RateMode } from '../core/types';
 import { expiryStatus, formatPKR } from '../core/utils';
+import { HintInput } from '../frame/HintInput';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { SearchField } from '../frame/SearchField';
@@ -521,7 +522,7 @@ function CustomerPicker(props: {
   const matches = searchCustomers(props.customers, text);
   return (
     <View>
-      <TextInput
+      <HintInput
         style={styles.field}
         value={text}
         onChangeText={props.onText}
