@@ -1,7 +1,7 @@
 // The page's downloads: each is copied out of the browser's own folder (which goes when the
 // browser closes) into the user's Downloads folder, and the page may ask how that went.
 import { constants, existsSync } from 'node:fs';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import type { Download } from 'playwright-core';
 import type { DownloadAnswer } from '../app/documents/download/desktop';
@@ -96,6 +96,8 @@ export class DownloadDesk {
           await copyFile(kept, target, constants.COPYFILE_EXCL);
           return { ok: true, file: basename(target), folder: this.dir };
         } catch (err) {
+          // A copy cut short (a full disk) leaves no half file; a name taken meanwhile is not ours.
+          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await rm(target, { force: true }).catch(() => undefined);
           if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 5) throw err;
         }
       }
