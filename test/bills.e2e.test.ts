@@ -23,6 +23,11 @@ const isMonday = new Date().getDay() === 1;
 
 const byId = (id: string) => shop.byId(id);
 const shot = (name: string) => shop.page.screenshot({ path: join(shots, `${name}.png`) });
+/** A screenshot once the message box has faded in. */
+const boxShot = async (name: string) => {
+  await shop.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(name);
+};
 const text = async (id: string) => (await byId(id).innerText()).trim();
 const listed = async () =>
   (await shop.page.locator('[data-testid^="bill-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')))).map((id) =>
@@ -189,6 +194,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     const name = `Din-ka-Hisaab-${label.replace(/[^A-Za-z0-9]+/g, '-')}.pdf`;
     const file = join(shop.downloads, name);
     await byId('dialog').getByText(`${name} is in the folder ${shop.downloads}.`).waitFor();
+    await boxShot('bills-closing-pdf-saved');
     await dismissBox();
     expect(existsSync(file)).toBe(true);
     await expect.poll(() => readdirSync(shop.downloads).some((n) => n.endsWith('.crdownload'))).toBe(false);
@@ -211,6 +217,7 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
       const box = await byId('dialog').innerText();
       expect(box).toContain('Share error');
       expect(box).toContain('Could not share the report.');
+      await boxShot('bills-closing-pdf-failed');
       await dismissBox();
     } finally {
       rmSync(shop.downloads);
