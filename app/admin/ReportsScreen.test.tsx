@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inTimeZone } from '../../test/timeZone';
 import { medicine } from '../core/store/testkit';
-import { settle } from '../sales/testkit';
+import type { DownloadAnswer } from '../documents';
+import { boxPress, boxText, settle } from '../sales/testkit';
 import { CUSTOMERS, NOW, PAYMENTS, SALES } from './reports/fixture';
 import { ReportsScreen } from './ReportsScreen';
 import { renderDashboardScreen } from './testkit';
@@ -61,3 +62,41 @@ describe('the report rows', () => {
     expect(linesOf('reports-top-0').slice(0, 2)).toEqual(['1', 'Augmentin']);
   });
 });
+
+describe('the report export in the desktop program', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** The desktop process as the page sees it: it answers each download with `answer`. */
+  function desktopSaves(answer: DownloadAnswer) {
+    const asked: string[] = [];
+    vi.stubGlobal('__vellicorDownloaded', async (url: string) => (asked.push(url), answer));
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:report-${asked.length}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    return asked;
+  }
+
+  it('names the saved file and its folder', async () => {
+    const asked = desktopSaves({ ok: true, file: 'Vellicor-Report-2026-03-04.csv', folder: 'C:\\Users\\asad\\Downloads' });
+    await open();
+    await press('reports-export');
+    await vi.waitFor(() => expect(boxText()).toBe('File savedVellicor-Report-2026-03-04.csv is in the folder C:\\Users\\asad\\Downloads.OK'));
+    expect(asked).toEqual(['blob:report-0']);
+    await boxPress('OK');
+  });
+
+  it.each([
+    ['no-access', 'Export failedThe folder /home/asad/Downloads cannot be written to. Nothing was saved.OK'],
+    ['not-a-folder', 'Export failed/home/asad/Downloads is not a folder, so the file could not be saved there.OK'],
+  ] as const)('shows the failure box with the reason when the save fails (%s), and the button comes back', async (failure, box) => {
+    desktopSaves({ ok: false, failure, folder: '/home/asad/Downloads' });
+    await open();
+    await press('reports-export');
+    await vi.waitFor(() => expect(boxText()).toBe(box));
+    await boxPress('OK');
+    expect(screen.getByTestId('reports-export').textContent).toContain('Excel/CSV');
+  });
+});
+
