@@ -75,6 +75,8 @@ describe('the report export in the desktop program', () => {
     vi.stubGlobal('__vellicorDownloaded', async (url: string) => (asked.push(url), answer));
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:report-${asked.length}`);
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    // The click is the browser's to act on; jsdom would try to navigate.
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     return asked;
   }
 
