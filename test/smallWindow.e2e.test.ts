@@ -48,6 +48,14 @@ beforeAll(async () => {
     lists: {
       medicines: [medicine({ id: 'm-pan', name: 'Panadol 500mg', stock: 50, company: 'GSK' })],
       customers: [{ id: 'c-ali', name: 'Ali Khan', phone: '03001234567', updatedAt: new Date().toISOString() }],
+      suppliers: [{ id: 's-ali', name: 'Ali Traders', phone: '03001112223', address: '', notes: '', createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() }],
+      purchases: [
+        {
+          id: 'p-1', invoiceNo: 'SINV-00001', date: new Date().toISOString(), supplierId: 's-ali', supplier: 'Ali Traders', note: '',
+          items: [{ medicineId: 'm-pan', name: 'Panadol 500mg', qty: 10, costPrice: 10, total: 100 }],
+          totalCost: 100, paymentMethod: 'udhaar', paidAmount: 40, updatedAt: new Date().toISOString(),
+        },
+      ],
     },
   });
   await shop.startProgram();
@@ -85,11 +93,16 @@ describe('the smallest window in Roman Urdu', { timeout: 120_000 }, () => {
     await open('dash-bell', 'Notifications');
     await tab('Inventory');
     await open('inv-add', 'AddMedicine');
+    await open('med-scan', 'Scan');
     await tab('Inventory');
     await open('inv-purchases', 'PurchaseList');
+    await open('purchase-row-p-1', 'SupplierInvoice');
+    await byId('screen-SupplierInvoice').getByTestId('header-back').click();
+    await byId('screen-SupplierInvoice').waitFor({ state: 'detached' });
     await open('purchases-add', 'NewPurchase');
     await tab('Inventory');
     await open('inv-suppliers', 'Suppliers');
+    await open('supplier-open-s-ali', 'SupplierDetail');
     await tab('Sale');
     await byId('sale-search').fill('Pana');
     await byId('sale-result-m-pan').click();
@@ -115,6 +128,17 @@ describe('the smallest window in Roman Urdu', { timeout: 120_000 }, () => {
     await open('settings-row-opening', 'OpeningBalance');
     await tab('Settings');
     await open('settings-row-reset', 'Reset');
+    // The sign-in screens keep the language chosen on this machine.
+    await byId('rail-logout').click();
+    await byId('login-screen').waitFor();
+    cut.push(...(await look('Login')));
+    await byId('login-signup').click();
+    await byId('signup-screen').waitFor();
+    cut.push(...(await look('Signup')));
+    await byId('signup-back').click();
+    await byId('login-forgot').click();
+    await byId('forgot-screen').waitFor();
+    cut.push(...(await look('ForgotPassword')));
     expect(cut).toEqual([]);
   });
 });
