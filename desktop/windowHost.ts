@@ -1,5 +1,6 @@
 // The window host: a Chromium-family browser in app mode (no tabs, no address bar) with a
 // profile of the program's own, driven over the DevTools protocol by playwright-core.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -44,6 +45,11 @@ export interface WindowHost {
   /** Rejects when the link may not leave or the system could not open it. */
   openExternal(url: string): Promise<void>;
   quit(): Promise<void>;
+  /**
+   * The ticket of the one window that holds the records, or null while none does: the record
+   * channel answers only calls that carry it. Absent on a host that opens one window only.
+   */
+  recordsTicket?(): string | null;
 }
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'msedge', 'chrome'];
@@ -262,6 +268,9 @@ export class ChromiumHost implements WindowHost {
   private bridge: BridgeValues | null = null;
   private quitting = false;
   private readonly downloads: DownloadDesk;
+  /** The one window whose page reads and writes the records; other windows are refused them. */
+  private recordsPage: Page | null = null;
+  private ticket: string | null = null;
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.platform = options.platform ?? process.platform;
@@ -309,6 +318,37 @@ export class ChromiumHost implements WindowHost {
     await context.exposeBinding('__vellicorResized', async ({ page }) => {
       await this.windows.get(page)?.keepMinimum().catch(() => undefined);
     });
+    await context.exposeBinding('__vellicorRecords', async ({ page, frame }) => this.claimRecords(page, frame.url(), frame === page.mainFrame()));
+    await context.exposeBinding('__vellicorRecordsWindow', async ({ page }) => {
+      const holder = this.liveHolder();
+      if (!holder || holder === page) return 'free';
+      await holder.bringToFront().catch(() => undefined);
+      return 'shown';
+    });
+  }
+
+  recordsTicket(): string | null {
+    return this.liveHolder() ? this.ticket : null;
+  }
+
+  private liveHolder(): Page | null {
+    const holder = this.recordsPage;
+    return holder && !holder.isClosed() && this.windows.has(holder) ? holder : null;
+  }
+
+  /** Hands the records to this page when it holds them, or when no open window does. */
+  private holdRecords(page: Page): void {
+    if (this.liveHolder()) return;
+    this.recordsPage = page;
+    this.ticket = randomBytes(24).toString('base64url');
+  }
+
+  /** The page's ticket to the records, or null: another window holds them, or it is not the program's page. */
+  private claimRecords(page: Page, url: string, mainFrame: boolean): string | null {
+    const origin = this.bridge?.storage?.origin;
+    if (!mainFrame || !origin || originOf(url) !== origin || !this.windows.has(page)) return null;
+    this.holdRecords(page);
+    return this.liveHolder() === page ? this.ticket : null;
   }
 
   onActivate(listener: () => void): void {
@@ -338,6 +378,8 @@ export class ChromiumHost implements WindowHost {
     const page = spare ?? (await context.newPage());
     const win = new ChromiumWindow(page, options, this.options.headless ?? false);
     this.track(page, win);
+    // The window the program opens itself holds the records, unless one already does.
+    this.holdRecords(page);
     if (!(this.options.headless ?? false)) {
       await win.setBounds({ left: OFF_SCREEN, top: OFF_SCREEN, width: options.width, height: options.height }).catch(() => undefined);
     }
@@ -395,6 +437,14 @@ export class ChromiumHost implements WindowHost {
     }
     await page.close().catch(() => undefined);
     if (parent) parent.handleOpen(url);
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
   }
 }
 
