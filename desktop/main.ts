@@ -62,8 +62,7 @@ export async function createWindow(port: number, services: DesktopServices): Pro
   const win = await host.createWindow(windowSettings(host.platform, services.storage));
   win.setWindowOpenHandler((url) => {
     if (windowOpenAction(url) === 'window') return { action: 'allow' };
-    void host.openExternal(url);
-    return { action: 'deny' };
+    return { action: 'deny', handedOff: host.openExternal(url) };
   });
   win.onDidFinishLoad(() => {
     void win

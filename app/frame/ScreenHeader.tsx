@@ -9,12 +9,14 @@ import { Icon } from './Icon';
  * screen of a stack has no back arrow. `danger` colours the title; `backDisabled` dims the
  * arrow while the screen must not be left.
  */
-export function ScreenHeader({ title, onBack, right, danger, backDisabled }: {
+export function ScreenHeader({ title, onBack, right, danger, backDisabled, centred }: {
   title: string;
   onBack?: () => void;
   right?: ReactNode;
   danger?: boolean;
   backDisabled?: boolean;
+  /** The title in the middle, balanced by a spacer of the back arrow's width at the right. */
+  centred?: boolean;
 }) {
   return (
     <View style={styles.header}>
@@ -23,8 +25,8 @@ export function ScreenHeader({ title, onBack, right, danger, backDisabled }: {
           <Icon name="arrow-back" size={24} color={backDisabled ? Colors.ink3 : Colors.ink} />
         </Pressable>
       ) : null}
-      <Text style={[styles.title, danger && { color: Colors.danger }, styles.flex]} numberOfLines={1} testID="header-title">{title}</Text>
-      {right}
+      <Text style={[styles.title, danger && { color: Colors.danger }, styles.flex, centred && styles.centred]} numberOfLines={1} testID="header-title">{title}</Text>
+      {right ?? (centred && onBack ? <View style={styles.backSpace} testID="header-spacer" /> : null)}
     </View>
   );
 }
@@ -42,4 +44,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
   flex: { flex: 1 },
+  centred: { textAlign: 'center' },
+  backSpace: { width: 24 },
 });

@@ -2,7 +2,7 @@
 // tab; the door to the medicine form, purchases and suppliers; the price rule over a
 // selection, and the medicine CSV file in and out.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing, STOCK_TABS, type StockTab } from '../core/theme';
 import type { Medicine } from '../core/types';
@@ -188,12 +188,11 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
         />
       </View>
 
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {STOCK_TABS.map((key) => (
-            <TabChip key={key} tab={key} count={counts[key] ?? 0} on={tab === key} onPress={setTab} label={t(STOCK_TAB_STYLES[key].label)} />
-          ))}
-        </ScrollView>
+      {/* The chips wrap onto a second row rather than run off a narrow window. */}
+      <View style={styles.chips}>
+        {STOCK_TABS.map((key) => (
+          <TabChip key={key} tab={key} count={counts[key] ?? 0} on={tab === key} onPress={setTab} label={t(STOCK_TAB_STYLES[key].label)} />
+        ))}
       </View>
 
       <FlatList
@@ -305,7 +304,7 @@ const styles = StyleSheet.create({
   },
   // The box draws the border; the page's focus ring would sit inside it.
   searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink, outlineWidth: 0 },
-  chips: { gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   list: { flex: 1 },
   listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xl },
 });

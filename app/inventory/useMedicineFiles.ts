@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { decodeCsvBytes, medicinesToCSV, medicineTemplateCSV, parseCSV, type CsvRow } from '../core/csv';
 import { todayISO } from '../core/utils';
+import type { SavedDownload } from '../documents';
 import { errorText } from '../frame/errorText';
 import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { useLanguage } from '../i18n';
 import { CSV_ACCEPT, downloadCsvFile, useInventoryFiles } from './files';
 
@@ -19,22 +21,21 @@ export function useMedicineFiles(guard: (action: () => Promise<unknown>) => Prom
   const files = useInventoryFiles();
   const [fileBusy, setFileBusy] = useState(false);
 
-  const fileAction = (failTitle: string, work: () => void) =>
+  // Each save waits for the platform's outcome, so a file that was not saved is said so.
+  const saveFile = (work: () => Promise<SavedDownload>, done?: { title: string; message: string }) =>
     void guard(async () => {
       setFileBusy(true);
       try {
-        work();
-      } catch (err) {
-        Alert.alert(failTitle, errorText(err, t('common_retry')));
+        await saveAndTell(t, work, { title: t('csv_export_fail_title') }, done);
       } finally {
         setFileBusy(false);
       }
     });
 
   const onDownloadTemplate = () =>
-    fileAction(t('csv_export_fail_title'), () => {
-      downloadCsvFile(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv');
-      Alert.alert(t('csv_template_done_title'), t('csv_template_done_msg'));
+    saveFile(() => downloadCsvFile(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv'), {
+      title: t('csv_template_done_title'),
+      message: t('csv_template_done_msg'),
     });
 
   const onExportCSV = () => {
@@ -43,9 +44,7 @@ export function useMedicineFiles(guard: (action: () => Promise<unknown>) => Prom
       return;
     }
     // The whole list, whatever the search, tab or selection; named by the shop's own date.
-    fileAction(t('csv_export_fail_title'), () =>
-      downloadCsvFile(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`),
-    );
+    saveFile(() => downloadCsvFile(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`));
   };
 
   const runImport = (rows: CsvRow[]) =>

@@ -22,6 +22,11 @@ export const common: FamilyTexts = {
     common_storage_readonly: 'The records file cannot be written (it is read-only). Nothing was saved.',
     common_storage_full: 'The disk is full. Nothing was saved: free some space and try again.',
     common_amount_invalid: 'Write the amount in figures only, e.g. 1,500 or 1500.50.',
+    common_saved_title: 'File saved',
+    common_saved_msg: '{file} is in the folder {folder}.',
+    common_save_not_folder: '{folder} is not a folder, so the file could not be saved there.',
+    common_save_no_access: 'The folder {folder} cannot be written to. Nothing was saved.',
+    common_save_other: 'The file could not be saved in {folder}. Please try again.',
   },
   ur: {
     common_cancel: 'Cancel',
@@ -44,5 +49,10 @@ export const common: FamilyTexts = {
     common_storage_readonly: 'Records ki file mein likha nahi ja sakta (sirf parhne ke liye hai). Kuch save nahi hua.',
     common_storage_full: 'Disk bhar gayi hai. Kuch save nahi hua: thori jagah khali kar ke dobara koshish karein.',
     common_amount_invalid: 'Raqam sirf hindson mein likhein, maslan 1,500 ya 1500.50.',
+    common_saved_title: 'File save ho gayi',
+    common_saved_msg: '{file} folder {folder} mein hai.',
+    common_save_not_folder: '{folder} folder nahi hai, is liye file wahan save nahi ho saki.',
+    common_save_no_access: 'Folder {folder} mein likha nahi ja sakta. Kuch save nahi hua.',
+    common_save_other: 'File {folder} mein save nahi ho saki. Dobara koshish karein.',
   },
 };
