@@ -7,6 +7,7 @@ import { useAuth } from '../core/AuthProvider';
 import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { useLanguage } from '../i18n';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Icon } from './Icon';
 import {
   BillsStackNavigator,
@@ -18,6 +19,7 @@ import {
   SettingsStackNavigator,
   type StackProps,
 } from './stacks';
+import type { LazyScreen } from './lazyScreen';
 import { requestPrint, setDesktopGoToTab, type GoToTab, type RouteParams } from './tabBridge';
 import { isTabVisible, resolveDesktopShortcut, visibleTabs, type TabInfo, type TabKey } from './tabs';
 
@@ -37,6 +39,22 @@ const CONTENT: Record<TabKey, ComponentType<StackProps>> = {
   Reports: ReportsScreen,
   Settings: SettingsStackNavigator,
 };
+
+/** Fetches the other tabs' code while the window is idle, one tab after another, so that no first open waits for it. */
+function preloadTabs(tabs: readonly TabKey[]): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (i: number) => {
+    if (stopped || i >= tabs.length) return;
+    const content = CONTENT[tabs[i]] as Partial<LazyScreen<StackProps>>;
+    timer = setTimeout(() => void (content.preload?.() ?? Promise.resolve()).then(() => next(i + 1)), 0);
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
 
 let lastNonce = 0;
 /** The jump's time in milliseconds, never the same twice, so every jump builds a fresh stack. */
@@ -92,6 +110,8 @@ export function DesktopLayout() {
 
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
+  // Once the frame is up (the counter usable), the other tabs' code follows in the background.
+  useEffect(() => preloadTabs(tabsRef.current.map((tab) => tab.key)), []);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const shortcut = resolveDesktopShortcut(event, tabsRef.current.length);
@@ -145,11 +165,14 @@ export function DesktopLayout() {
       <View style={styles.contentArea}>
         <View style={styles.content}>
           {/* A container of its own per identity: a rebuilt stack must not take over the old one's state. */}
-          <NavigationIndependentTree key={identity}>
-            <NavigationContainer documentTitle={{ enabled: false }}>
-              <Content {...(info.stackKey && own ? { deepLink: { screen: own.screen, params: own.params } } : {})} />
-            </NavigationContainer>
-          </NavigationIndependentTree>
+          {/* A tab whose code did not arrive shows the crash screen with its retry; the rail stays. */}
+          <ErrorBoundary key={identity} chunkFailuresOnly>
+            <NavigationIndependentTree>
+              <NavigationContainer documentTitle={{ enabled: false }}>
+                <Content {...(info.stackKey && own ? { deepLink: { screen: own.screen, params: own.params } } : {})} />
+              </NavigationContainer>
+            </NavigationIndependentTree>
+          </ErrorBoundary>
         </View>
       </View>
     </View>

@@ -4,12 +4,15 @@ import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Colors } from '../core/theme';
-import { AuthStack } from './AuthStack';
 import { ProfilePicker } from '../accounts/ProfilePicker';
 import { useAuth } from '../core/AuthProvider';
 import { shallowEqual, useClinicSelector } from '../core/ClinicProvider';
 import type { ClinicState } from '../core/clinic';
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
+
+// The sign-in screens are fetched only when no account is signed in.
+const AuthStack = lazyScreen(async () => (await import('./AuthStack')).AuthStack);
 
 // Only what the gate decides on, so that a sale does not draw the whole frame again.
 const gateOf = (s: ClinicState) => ({

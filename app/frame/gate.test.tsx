@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../test/jsdom-setup';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActiveRole } from '../core/clinic';
 import type { StaffMember } from '../core/types';
@@ -67,12 +67,13 @@ describe('root gate', () => {
     ['signed in, no staff profiles', { auth: { checking: false, isAuthenticated: true }, loading: false }, 'main-tabs'],
     ['signed in, staff profiles, none chosen', { auth: { checking: false, isAuthenticated: true }, loading: false, staffList: [staff] }, 'profile-picker'],
     ['signed in, a profile chosen', { auth: { checking: false, isAuthenticated: true }, loading: false, staffList: [staff], activeRole: { type: 'staff', ...staff } }, 'main-tabs'],
-  ])('%s', (_name, state, expected) => {
+  ])('%s', async (_name, state, expected) => {
     render(gate(state));
-    expect(shown()).toEqual([expected]);
+    // The sign-in screens' code arrives on its own first.
+    await waitFor(() => expect(shown()).toEqual([expected]));
   });
 
-  it('shows no spinner for later reloads, and follows sign-out, picking and new staff profiles', () => {
+  it('shows no spinner for later reloads, and follows sign-out, picking and new staff profiles', async () => {
     const signedIn = { checking: false, isAuthenticated: true };
     const view = render(gate({ auth: signedIn, loading: true }));
     expect(shown()).toEqual(['root-spinner']);
@@ -87,7 +88,7 @@ describe('root gate', () => {
     view.rerender(gate({ auth: signedIn, loading: false, staffList: [staff], activeRole: { type: 'owner' } }));
     expect(shown()).toEqual(['main-tabs']);
     view.rerender(gate({ auth: { checking: false, isAuthenticated: false }, loading: false, staffList: [staff], activeRole: { type: 'owner' } }));
-    expect(shown()).toEqual(['login-screen']);
+    await waitFor(() => expect(shown()).toEqual(['login-screen']));
     // Signed in again in the same run with the profile still chosen: straight to the frame.
     view.rerender(gate({ auth: signedIn, loading: false, staffList: [staff], activeRole: { type: 'owner' } }));
     expect(shown()).toEqual(['main-tabs']);

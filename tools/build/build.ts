@@ -2,8 +2,8 @@
 // `app` beside it and the window icons in `build`. The vendor's address is fixed here.
 import { copyFileSync, cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, join, relative } from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { basename, join, relative, resolve } from 'node:path';
+import { build, type Metafile, type Plugin } from 'esbuild';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
@@ -28,6 +28,8 @@ export interface BuildResult {
   /** Every script the page loads before its first view, bytes as written. */
   startScripts: string[];
   fontBytes: number;
+  /** The page bundle's inputs and chunks, as esbuild wrote them. */
+  pageMeta: Metafile;
 }
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
@@ -77,6 +79,14 @@ const rnAlias: Plugin = {
   },
 };
 
+/** The chunks a script pulls in by static imports, itself included: what loads before it runs. */
+function staticClosure(outputs: Metafile['outputs'], from: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(from)) return seen;
+  seen.add(from);
+  for (const i of outputs[from]?.imports ?? []) if (i.kind === 'import-statement') staticClosure(outputs, i.path, seen);
+  return seen;
+}
+
 export async function buildProgram(options: BuildOptions = {}): Promise<BuildResult> {
   const outDir = options.outDir ?? join(ROOT, 'dist');
   const appOut = join(outDir, 'app');
@@ -84,8 +94,9 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(appOut, { recursive: true });
 
+  const entryFile = options.entry ?? join(ROOT, 'app', 'main.tsx');
   const page = await build({
-    entryPoints: { index: options.entry ?? join(ROOT, 'app', 'main.tsx') },
+    entryPoints: { index: entryFile },
     outdir: appOut,
     bundle: true,
     splitting: true,
@@ -110,9 +121,10 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
     logLevel: 'warning',
   });
   const outputs = page.metafile.outputs;
-  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined);
+  // Every `import()` is an entry point of its own: the page's is the one built from its module.
+  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined && resolve(outputs[p].entryPoint) === resolve(entryFile));
   if (!entry) throw new Error('The page bundle was not written');
-  const startScripts = [entry, ...outputs[entry].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path)].map((p) => join(ROOT, p));
+  const startScripts = [...staticClosure(outputs, entry)].map((p) => join(ROOT, p));
 
   const font = await fontFace(options.glyphSources ?? [join(ROOT, 'app')]);
   const template = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
@@ -131,7 +143,7 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
     define: { __VL_API_BASE__: JSON.stringify(apiBase) },
     logLevel: 'warning',
   });
-  return { outDir, startScripts, fontBytes: font.bytes };
+  return { outDir, startScripts, fontBytes: font.bytes, pageMeta: page.metafile };
 }
 
 if (process.argv[1] && basename(process.argv[1]).startsWith('build')) {
