@@ -44,15 +44,20 @@ const CONTENT: Record<TabKey, ComponentType<StackProps>> = {
 function preloadTabs(tabs: readonly TabKey[]): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
   const next = (i: number) => {
     if (stopped || i >= tabs.length) return;
     const content = CONTENT[tabs[i]] as Partial<LazyScreen<StackProps>>;
-    timer = setTimeout(() => void (content.preload?.() ?? Promise.resolve()).then(() => next(i + 1)), 0);
+    const run = () => void (content.preload?.() ?? Promise.resolve()).then(() => next(i + 1));
+    // Idle time only, so a key typed at the counter is never kept waiting behind a chunk.
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
+    else timer = setTimeout(run, 0);
   };
   next(0);
   return () => {
     stopped = true;
     clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
 
