@@ -5,6 +5,7 @@ import { NavigationContainer, NavigationIndependentTree } from '@react-navigatio
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { useAuth } from '../core/AuthProvider';
 import { useClinicSelector } from '../core/ClinicProvider';
+import { warmBillFigures } from '../core/derived';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { useLanguage } from '../i18n';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -40,25 +41,36 @@ const CONTENT: Record<TabKey, ComponentType<StackProps>> = {
   Settings: SettingsStackNavigator,
 };
 
-/** Fetches the other tabs' code while the window is idle, one tab after another, so that no first open waits for it. */
-function preloadTabs(tabs: readonly TabKey[]): () => void {
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
-  const next = (i: number) => {
-    if (stopped || i >= tabs.length) return;
-    const content = CONTENT[tabs[i]] as Partial<LazyScreen<StackProps>>;
-    const run = () => void (content.preload?.() ?? Promise.resolve()).then(() => next(i + 1));
-    // Idle time only, so a key typed at the counter is never kept waiting behind a chunk.
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
-    else timer = setTimeout(run, 0);
-  };
-  next(0);
-  return () => {
-    stopped = true;
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
+/** Resolves when the window is next idle, so that background work never keeps a key waiting. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Fetches the other tabs' code in idle time, one tab after another, so that no first open waits for it. */
+async function preloadTabs(tabs: readonly TabKey[], stopped: () => boolean): Promise<void> {
+  for (const tab of tabs) {
+    await whenIdle();
+    if (stopped()) return;
+    await (CONTENT[tab] as Partial<LazyScreen<StackProps>>).preload?.();
+  }
+}
+
+/** Works out each bill's figures in idle time once the history is in, and after every change of the bill list. */
+function BillFigures() {
+  const sales = useClinicSelector((s) => s.sales);
+  const historyRead = useClinicSelector((s) => !s.salesLoading);
+  useEffect(() => {
+    if (!historyRead) return;
+    let stopped = false;
+    void warmBillFigures(sales, whenIdle, () => stopped);
+    return () => {
+      stopped = true;
+    };
+  }, [sales, historyRead]);
+  return null;
 }
 
 let lastNonce = 0;
@@ -116,7 +128,16 @@ export function DesktopLayout() {
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
   // Once the frame is up (the counter usable), the other tabs' code follows in the background.
-  useEffect(() => preloadTabs(tabsRef.current.map((tab) => tab.key)), []);
+  useEffect(() => {
+    let stopped = false;
+    void preloadTabs(
+      tabsRef.current.map((tab) => tab.key),
+      () => stopped,
+    );
+    return () => {
+      stopped = true;
+    };
+  }, []);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const shortcut = resolveDesktopShortcut(event, tabsRef.current.length);
@@ -144,6 +165,7 @@ export function DesktopLayout() {
 
   return (
     <View style={styles.root} testID="main-tabs">
+      <BillFigures />
       <View style={styles.rail} testID="rail">
         <View style={styles.brand}>
           <View style={styles.brandIcon}>
