@@ -12,16 +12,24 @@ import { RecordFile } from './records';
 
 /** The record file as the page's storage contract sees it, without the channel between. */
 class RecordFileStorage extends BatchedStorage {
-  constructor(private readonly file: RecordFile) {
+  constructor(
+    private readonly file: RecordFile,
+    private readonly writeTimes: number[],
+  ) {
     super();
   }
   async getItem(key: string) {
     return this.file.getItem(key);
   }
   async multiWrite(writes: readonly StorageWrite[]) {
+    const t0 = performance.now();
     this.file.multiWrite(writes);
+    // Only the import's own write: the catalogue written before it is set-up.
+    if (writes.some((w) => 'rows' in w && w.rows.set.length > 10_000)) this.writeTimes.push(performance.now() - t0);
   }
 }
+
+const median = (v: readonly number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 export default async function bench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vl-import-bench-'));
@@ -32,7 +40,9 @@ export default async function bench(): Promise<void> {
     return file;
   };
   try {
-    await timeImport('record file in Node', () => new RecordFileStorage(open()));
+    const writeTimes: number[] = [];
+    await timeImport('record file in Node', () => new RecordFileStorage(open(), writeTimes));
+    console.log(`  of which the record file's one write (20,000 medicine rows and the queue, in one transaction): median ${median(writeTimes.slice(1)).toFixed(1)} ms`);
     const origin = 'http://127.0.0.1:1';
     const channels: Array<{ close(): Promise<void> }> = [];
     await timeImport('over the records channel', async () => {

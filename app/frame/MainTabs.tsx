@@ -58,10 +58,15 @@ async function preloadTabs(tabs: readonly TabKey[], stopped: () => boolean): Pro
   }
 }
 
-/** Works out each bill's figures in idle time once the history is in, and after every change of the bill list. */
-function BillFigures() {
+/**
+ * Works out the figures kept beside the lists in idle time, once the history is in and after
+ * every change: each bill's, and the medicines list's search texts and stock tabs, so that no
+ * tab's first open pays for them.
+ */
+function ListFigures() {
   const sales = useClinicSelector((s) => s.sales);
   const historyRead = useClinicSelector((s) => !s.salesLoading);
+  const medicines = useClinicSelector((s) => s.medicines);
   useEffect(() => {
     if (!historyRead) return;
     let stopped = false;
@@ -70,6 +75,17 @@ function BillFigures() {
       stopped = true;
     };
   }, [sales, historyRead]);
+  useEffect(() => {
+    let stopped = false;
+    void (async () => {
+      await whenIdle();
+      const { medicineIndexOf } = await import('../inventory/medicineList');
+      if (!stopped) medicineIndexOf(medicines);
+    })().catch(() => undefined);
+    return () => {
+      stopped = true;
+    };
+  }, [medicines]);
   return null;
 }
 
@@ -165,7 +181,7 @@ export function DesktopLayout() {
 
   return (
     <View style={styles.root} testID="main-tabs">
-      <BillFigures />
+      <ListFigures />
       <View style={styles.rail} testID="rail">
         <View style={styles.brand}>
           <View style={styles.brandIcon}>
