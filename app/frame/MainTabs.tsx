@@ -2,7 +2,7 @@
 // stack beside it, the jumps between tabs and the window's keyboard shortcuts.
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { useAuth } from '../core/AuthProvider';
 import { useClinicSelector } from '../core/ClinicProvider';
 import { warmBillFigures } from '../core/derived';
@@ -86,8 +86,34 @@ function ListFigures() {
       stopped = true;
     };
   }, [medicines]);
-  return null;
+  // A long list is drawn for the first time by a back-office tab: its code runs once here first,
+  // out of sight in idle time, so that tab's first open does not wait for it to be compiled.
+  const [listWarm, setListWarm] = useState<'no' | 'drawing' | 'done'>('no');
+  useEffect(() => {
+    let stopped = false;
+    void whenIdle().then(() => !stopped && setListWarm('drawing'));
+    return () => {
+      stopped = true;
+    };
+  }, []);
+  useEffect(() => {
+    if (listWarm !== 'drawing') return;
+    let stopped = false;
+    void whenIdle().then(() => !stopped && setListWarm('done'));
+    return () => {
+      stopped = true;
+    };
+  }, [listWarm]);
+  if (listWarm !== 'drawing') return null;
+  return (
+    <View style={styles.warm} pointerEvents="none" aria-hidden>
+      <FlatList data={WARM_ROWS} renderItem={warmRow} keyExtractor={String} />
+    </View>
+  );
 }
+
+const WARM_ROWS = [0, 1];
+const warmRow = () => <Text> </Text>;
 
 let lastNonce = 0;
 /** The jump's time in milliseconds, never the same twice, so every jump builds a fresh stack. */
@@ -246,6 +272,7 @@ const styles = StyleSheet.create({
   hint: { color: 'rgba(255,255,255,0.55)', fontSize: 11, paddingHorizontal: Spacing.sm, marginBottom: Spacing.md },
   logout: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md, paddingHorizontal: Spacing.md, borderRadius: Radius.md },
   logoutText: { color: DIM, fontSize: FontSize.md },
+  warm: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   contentArea: { flex: 1, alignItems: 'center', backgroundColor: Colors.bg },
   content: { flex: 1, width: '100%', maxWidth: 1280 },
 });
