@@ -128,7 +128,19 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
 
   const font = await fontFace(options.glyphSources ?? [join(ROOT, 'app')]);
   const template = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
-  writeFileSync(join(appOut, 'index.html'), template.replace('/*FONT_FACES*/', font.css).replace('/*BUNDLE*/', relative(appOut, join(ROOT, entry)).split('\\').join('/')));
+  const pagePath = (file: string) => relative(appOut, file).split('\\').join('/');
+  // Every chunk of the first load is asked for at once, not one level of imports after another.
+  const preloads = startScripts
+    .slice(1)
+    .map((file) => `<link rel="modulepreload" href="/${pagePath(file)}">`)
+    .join('\n');
+  writeFileSync(
+    join(appOut, 'index.html'),
+    template
+      .replace('/*FONT_FACES*/', font.css)
+      .replace('/*BUNDLE*/', pagePath(join(ROOT, entry)))
+      .replace('<!--PRELOADS-->', preloads),
+  );
   copyFileSync(join(ROOT, 'build', 'icon.ico'), join(appOut, 'favicon.ico'));
   cpSync(join(ROOT, 'build'), join(outDir, 'build'), { recursive: true });
 
