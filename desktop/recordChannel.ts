@@ -4,11 +4,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { BadRowIndexError, IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
+import { guardConnections, headerTimeouts, HEADER_LIMIT_MS } from './connections';
 import { BadRowTextError, type RecordFile } from './records';
 
 /** One batch: a full rewrite of four years of bills fits; anything larger is refused unread. */
 export const MAX_BODY = 256 * 1024 * 1024;
-/** The page's browser keeps a handful of connections to one host; more are somebody else's. */
+/**
+ * The page's browser keeps a handful of connections to one host; more sockets that have not
+ * shown the secret are somebody else's, and the oldest of them is closed.
+ */
 export const MAX_CONNECTIONS = 16;
 export const SECRET_HEADER = 'x-vellicor-secret';
 /** Tells the page how many elements of the list it read were kept aside at this start. */
@@ -27,6 +31,8 @@ export interface RecordChannelOptions {
   origin: string;
   /** Body bound, for tests; `MAX_BODY` when absent. */
   maxBody?: number;
+  /** Header time-out and a stranger socket's life, for tests; `HEADER_LIMIT_MS` when absent. */
+  headerLimitMs?: number;
 }
 
 class Refusal extends Error {
@@ -112,7 +118,7 @@ function statusOf(err: unknown): { status: number; detail: string } {
   return { status: 500, detail: err instanceof Error ? err.name : 'Error' };
 }
 
-export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY }: RecordChannelOptions): Promise<RecordChannel> {
+export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY, headerLimitMs = HEADER_LIMIT_MS }: RecordChannelOptions): Promise<RecordChannel> {
   const secretBytes = Buffer.from(secret, 'utf8');
   const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', 'Access-Control-Expose-Headers': KEPT_ASIDE_HEADER };
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -132,6 +138,7 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
     if (req.method !== 'POST') throw new Refusal(405, 'method');
     if (Number(req.headers['content-length'] ?? 0) > maxBody) throw new Refusal(413, 'too large');
     if (!sameSecret(req.headers[SECRET_HEADER], secretBytes)) throw new Refusal(403, 'secret');
+    guard.prove(req.socket);
     let call: Record<string, unknown>;
     try {
       call = JSON.parse(await readBody(req, maxBody)) as Record<string, unknown>;
@@ -160,20 +167,21 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
     }
   };
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer(headerTimeouts(headerLimitMs), (req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (res.headersSent) return void res.end();
       const { status, detail } = statusOf(err);
       const headers: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8' };
       if (req.headers.origin === origin) Object.assign(headers, cors);
       if (status === 500) console.error('Record write failed:', err instanceof Error ? err.message : err);
-      // A body left unread is not waited for: the answer goes out and the connection closes.
-      if (!req.complete) headers.Connection = 'close';
+      // A body left unread is not waited for, and a stranger gets one answer: then the connection closes.
+      if (!req.complete || !guard.proved(req.socket)) headers.Connection = 'close';
       res.writeHead(status, headers).end(detail);
     });
   });
-  server.maxConnections = MAX_CONNECTIONS;
-  server.headersTimeout = 10_000;
+  const guard = guardConnections(server, { strangers: MAX_CONNECTIONS, limitMs: headerLimitMs });
+  // An outer bound only: strangers never reach it, so it never turns the page away.
+  server.maxConnections = 4 * MAX_CONNECTIONS;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -2,7 +2,7 @@
 export type {
   ClosingSummary, DocumentSettings, FormatDateTime, PrintSettings, SavedPrinter, ShopInfo, TFunction,
 } from './types';
-export { RECEIPT_TEMPLATES, normalizeTemplate, escapeHtml } from './templates';
+export { RECEIPT_TEMPLATES, normalizeTemplate, escapeHtml, closingFigures } from './templates';
 export type { ReceiptTemplate } from './templates';
 export { buildSaleReceiptHtml, buildClosingHtml, buildSupplierInvoiceHtml } from './receiptHtml';
 export type { SaleReceiptInput, ClosingReceiptInput, SupplierReceiptInput } from './receiptHtml';

@@ -6,8 +6,8 @@ import type { FileDownload } from './download/types';
 import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
 import { drawText, loadArabicText, metArabicScript, splitText, textWidth, withArabicText, type ArabicText } from './pdfText';
 import {
-  normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
-  supplierNameOf,
+  closingFigures, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, roundHalfAway, settingText,
+  shopNameOf, supplierNameOf,
 } from './templates';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
 
@@ -65,7 +65,7 @@ interface TextStyle {
 
 /** An amount as the record holds it: whole rupees as everywhere, paise kept (two places at most). */
 function money(value: unknown): string {
-  const paise = Math.round(num(value) * 100);
+  const paise = Math.round(roundHalfAway(value, 2) * 100);
   if (paise % 100 === 0) return formatPKR(paise / 100);
   const abs = Math.abs(paise);
   const rupees = formatPKR(Math.floor(abs / 100)).slice('Rs '.length);
@@ -230,21 +230,22 @@ function drawThermalSupplierBill(doc: Pdf, W: number, input: SupplierPdfInput): 
 
 interface DayRow { label: string; value: string; emphasised: boolean }
 
-// The day's account shows whole rupees, as the closing screen does.
+// The day's account shows whole rupees, its split adding up to its total.
 function buildClosingRows(summary: ClosingSummary, t: TFunction): DayRow[] {
+  const whole = closingFigures(summary);
   const rows: DayRow[] = [
     { label: t('closing_total_bills'), value: String(Math.round(num(summary.billCount))), emphasised: false },
-    { label: t('closing_total_sale'), value: formatPKR(summary.totalRevenue), emphasised: true },
-    { label: t('closing_net_cash'), value: formatPKR(summary.netCash), emphasised: false },
-    { label: t('closing_online'), value: formatPKR(summary.onlineCash), emphasised: false },
-    { label: t('closing_udhaar'), value: formatPKR(summary.udhaar), emphasised: false },
-    { label: t('closing_discount'), value: formatPKR(summary.discountTotal), emphasised: false },
-    { label: t('closing_returns'), value: formatPKR(summary.returnedTotal), emphasised: false },
+    { label: t('closing_total_sale'), value: formatPKR(whole.totalRevenue), emphasised: true },
+    { label: t('closing_net_cash'), value: formatPKR(whole.netCash), emphasised: false },
+    { label: t('closing_online'), value: formatPKR(whole.onlineCash), emphasised: false },
+    { label: t('closing_udhaar'), value: formatPKR(whole.udhaar), emphasised: false },
+    { label: t('closing_discount'), value: formatPKR(whole.discountTotal), emphasised: false },
+    { label: t('closing_returns'), value: formatPKR(whole.returnedTotal), emphasised: false },
   ];
   if (num(summary.voidedCount) > 0) {
     rows.push({ label: t('closing_cancelled'), value: String(Math.round(num(summary.voidedCount))), emphasised: false });
   }
-  rows.push({ label: t('closing_profit'), value: formatPKR(summary.profit), emphasised: true });
+  rows.push({ label: t('closing_profit'), value: formatPKR(whole.profit), emphasised: true });
   return rows;
 }
 

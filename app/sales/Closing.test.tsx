@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { twoDayBills } from './billFixture';
+import { saleRecord } from '../core/store/testkit';
+import { localInstant, twoDayBills } from './billFixture';
 import { Closing } from './Closing';
 import { boxPress, boxText, press, renderScreen, settle } from './testkit';
 
@@ -34,6 +35,15 @@ describe('day closing', () => {
     expect(figure('closing_total_bills')).toBe('0');
     expect(figure('closing_total_sale')).toBe('Rs 0');
     expect(screen.queryByTestId('closing_cancelled')).toBeNull();
+  });
+
+  it('shows whole rupees whose split adds up to the total, as the paper prints them', async () => {
+    const at = localInstant(TODAY, '12:00');
+    const bills = ([['cash', 8000.2], ['online', 3000.3], ['udhaar', 1345]] as const).map(([paymentMethod, total], i) =>
+      saleRecord({ id: `p${i}`, date: at, paymentMethod, total, subtotal: total, costTotal: 0 }));
+    await renderScreen(Closing, { sales: bills });
+    const shown = ['closing_total_sale', 'closing_net_cash', 'closing_online', 'closing_udhaar'].map(figure);
+    expect(shown).toEqual(['Rs 12,346', 'Rs 8,000', 'Rs 3,001', 'Rs 1,345']);
   });
 
   it('prints the summary and says so; offers the printer setup on NO_PRINTER_SAVED; shows other failures', async () => {
