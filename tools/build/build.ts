@@ -75,7 +75,16 @@ const define = (apiBase: string, o: BuildOptions) => ({
 const rnAlias: Plugin = {
   name: 'react-native-web',
   setup(b) {
-    b.onResolve({ filter: /^react-native$/ }, () => ({ path: require.resolve('react-native-web') }));
+    // The icon set's asset look-up asks `require('react-native')` for an asset registry, which
+    // the web has none of; as a require it would keep every export of react-native-web in the
+    // first load (the animation and long-list code among them). It gets the empty answer it
+    // would find there anyway.
+    b.onResolve({ filter: /^react-native$/ }, (args) =>
+      args.kind === 'require-call' && /[\\/]@react-native-vector-icons[\\/]common[\\/]/.test(args.importer)
+        ? { path: 'no-asset-registry', namespace: 'vl-empty' }
+        : { path: require.resolve('react-native-web') },
+    );
+    b.onLoad({ filter: /.*/, namespace: 'vl-empty' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
   },
 };
 
