@@ -2,14 +2,14 @@
 // stack beside it, the jumps between tabs and the window's keyboard shortcuts.
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { useAuth } from '../core/AuthProvider';
 import { useClinicSelector } from '../core/ClinicProvider';
-import { warmBillFigures } from '../core/derived';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { useLanguage } from '../i18n';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Icon } from './Icon';
+import { ListFigures, whenIdle } from './idleWork';
 import {
   BillsStackNavigator,
   CustomersStackNavigator,
@@ -41,14 +41,6 @@ const CONTENT: Record<TabKey, ComponentType<StackProps>> = {
   Settings: SettingsStackNavigator,
 };
 
-/** Resolves when the window is next idle, so that background work never keeps a key waiting. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 /** Fetches the other tabs' code in idle time, one tab after another, so that no first open waits for it. */
 async function preloadTabs(tabs: readonly TabKey[], stopped: () => boolean): Promise<void> {
   for (const tab of tabs) {
@@ -57,63 +49,6 @@ async function preloadTabs(tabs: readonly TabKey[], stopped: () => boolean): Pro
     await (CONTENT[tab] as Partial<LazyScreen<StackProps>>).preload?.();
   }
 }
-
-/**
- * Works out the figures kept beside the lists in idle time, once the history is in and after
- * every change: each bill's, and the medicines list's search texts and stock tabs, so that no
- * tab's first open pays for them.
- */
-function ListFigures() {
-  const sales = useClinicSelector((s) => s.sales);
-  const historyRead = useClinicSelector((s) => !s.salesLoading);
-  const medicines = useClinicSelector((s) => s.medicines);
-  useEffect(() => {
-    if (!historyRead) return;
-    let stopped = false;
-    void warmBillFigures(sales, whenIdle, () => stopped);
-    return () => {
-      stopped = true;
-    };
-  }, [sales, historyRead]);
-  useEffect(() => {
-    let stopped = false;
-    void (async () => {
-      await whenIdle();
-      const { medicineIndexOf } = await import('../inventory/medicineList');
-      if (!stopped) medicineIndexOf(medicines);
-    })().catch(() => undefined);
-    return () => {
-      stopped = true;
-    };
-  }, [medicines]);
-  // A long list is drawn for the first time by a back-office tab: its code runs once here first,
-  // out of sight in idle time, so that tab's first open does not wait for it to be compiled.
-  const [listWarm, setListWarm] = useState<'no' | 'drawing' | 'done'>('no');
-  useEffect(() => {
-    let stopped = false;
-    void whenIdle().then(() => !stopped && setListWarm('drawing'));
-    return () => {
-      stopped = true;
-    };
-  }, []);
-  useEffect(() => {
-    if (listWarm !== 'drawing') return;
-    let stopped = false;
-    void whenIdle().then(() => !stopped && setListWarm('done'));
-    return () => {
-      stopped = true;
-    };
-  }, [listWarm]);
-  if (listWarm !== 'drawing') return null;
-  return (
-    <View style={styles.warm} pointerEvents="none" aria-hidden>
-      <FlatList data={WARM_ROWS} renderItem={warmRow} keyExtractor={String} />
-    </View>
-  );
-}
-
-const WARM_ROWS = [0, 1];
-const warmRow = () => <Text> </Text>;
 
 let lastNonce = 0;
 /** The jump's time in milliseconds, never the same twice, so every jump builds a fresh stack. */
@@ -272,7 +207,6 @@ const styles = StyleSheet.create({
   hint: { color: 'rgba(255,255,255,0.55)', fontSize: 11, paddingHorizontal: Spacing.sm, marginBottom: Spacing.md },
   logout: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md, paddingHorizontal: Spacing.md, borderRadius: Radius.md },
   logoutText: { color: DIM, fontSize: FontSize.md },
-  warm: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   contentArea: { flex: 1, alignItems: 'center', backgroundColor: Colors.bg },
   content: { flex: 1, width: '100%', maxWidth: 1280 },
 });
