@@ -134,6 +134,12 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
   const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined && resolve(outputs[p].entryPoint) === resolve(entryFile));
   if (!entry) throw new Error('The page bundle was not written');
   const startScripts = [...staticClosure(outputs, entry)].map((p) => join(ROOT, p));
+  // A screen's chunk is fetched ahead, in idle time: compiled whole there (a compile hint V8
+  // reads), its first draw finds its code ready.
+  for (const [p, o] of Object.entries(outputs)) {
+    if (!p.endsWith('.js') || startScripts.includes(join(ROOT, p)) || !o.entryPoint?.startsWith('app/')) continue;
+    writeFileSync(join(ROOT, p), `//# allFunctionsCalledOnLoad\n${readFileSync(join(ROOT, p), 'utf8')}`);
+  }
 
   const font = await fontFace(options.glyphSources ?? [join(ROOT, 'app')]);
   const template = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
