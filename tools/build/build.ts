@@ -88,6 +88,9 @@ const rnAlias: Plugin = {
   },
 };
 
+/** The screens of the tab the frame opens on (the dashboard stack's), loaded as chunks of their own. */
+const FIRST_TAB_MODULES = ['app/admin/DashboardHomeScreen.tsx', 'app/sales/Closing.tsx', 'app/admin/NotificationsScreen.tsx'];
+
 /** The chunks a script pulls in by static imports, itself included: what loads before it runs. */
 function staticClosure(outputs: Metafile['outputs'], from: string, seen = new Set<string>()): Set<string> {
   if (seen.has(from)) return seen;
@@ -144,9 +147,15 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
   const font = await fontFace(options.glyphSources ?? [join(ROOT, 'app')]);
   const template = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
   const pagePath = (file: string) => relative(appOut, file).split('\\').join('/');
-  // Every chunk of the first load is asked for at once, not one level of imports after another.
-  const preloads = startScripts
-    .slice(1)
+  // Every chunk of the first load is asked for at once, not one level of imports after another;
+  // so are those of the tab the frame opens on, fetched and compiled while the lists are read.
+  const firstTab = new Set<string>();
+  for (const module of options.entry ? [] : FIRST_TAB_MODULES) {
+    const out = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined && resolve(outputs[p].entryPoint) === resolve(ROOT, module));
+    if (!out) throw new Error(`The first tab's module ${module} is no chunk of the page`);
+    staticClosure(outputs, out, firstTab);
+  }
+  const preloads = [...new Set([...startScripts.slice(1), ...[...firstTab].map((p) => join(ROOT, p))])]
     .map((file) => `<link rel="modulepreload" href="/${pagePath(file)}">`)
     .join('\n');
   writeFileSync(
