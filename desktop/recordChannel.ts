@@ -15,6 +15,8 @@ export const MAX_BODY = 256 * 1024 * 1024;
  */
 export const MAX_CONNECTIONS = 16;
 export const SECRET_HEADER = 'x-vellicor-secret';
+/** The ticket of the window that holds the records. */
+export const WINDOW_HEADER = 'x-vellicor-window';
 /** Tells the page how many elements of the list it read were kept aside at this start. */
 export const KEPT_ASIDE_HEADER = 'x-vellicor-kept-aside';
 const KEY = /^vl_[A-Za-z0-9_.:-]{1,200}$/;
@@ -31,6 +33,11 @@ export interface RecordChannelOptions {
   origin: string;
   /** Body bound, for tests; `MAX_BODY` when absent. */
   maxBody?: number;
+  /**
+   * The ticket of the one window that holds the records: calls without it are refused, so a
+   * second window never writes over the first one's bills. Any caller with the secret when absent.
+   */
+  windowTicket?: () => string | null;
   /** Header time-out and a stranger socket's life, for tests; `HEADER_LIMIT_MS` when absent. */
   headerLimitMs?: number;
 }
@@ -118,7 +125,14 @@ function statusOf(err: unknown): { status: number; detail: string } {
   return { status: 500, detail: err instanceof Error ? err.name : 'Error' };
 }
 
-export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY, headerLimitMs = HEADER_LIMIT_MS }: RecordChannelOptions): Promise<RecordChannel> {
+export function startRecordChannel({
+  records,
+  secret,
+  origin,
+  maxBody = MAX_BODY,
+  headerLimitMs = HEADER_LIMIT_MS,
+  windowTicket,
+}: RecordChannelOptions): Promise<RecordChannel> {
   const secretBytes = Buffer.from(secret, 'utf8');
   const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', 'Access-Control-Expose-Headers': KEPT_ASIDE_HEADER };
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -129,7 +143,7 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
         .writeHead(204, {
           ...cors,
           'Access-Control-Allow-Methods': 'POST',
-          'Access-Control-Allow-Headers': `Content-Type, ${SECRET_HEADER}`,
+          'Access-Control-Allow-Headers': `Content-Type, ${SECRET_HEADER}, ${WINDOW_HEADER}`,
           'Access-Control-Max-Age': '7200',
         })
         .end();
@@ -139,6 +153,10 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
     if (Number(req.headers['content-length'] ?? 0) > maxBody) throw new Refusal(413, 'too large');
     if (!sameSecret(req.headers[SECRET_HEADER], secretBytes)) throw new Refusal(403, 'secret');
     guard.prove(req.socket);
+    if (windowTicket) {
+      const ticket = windowTicket();
+      if (!ticket || !sameSecret(req.headers[WINDOW_HEADER], Buffer.from(ticket, 'utf8'))) throw new Refusal(409, 'other-window');
+    }
     let call: Record<string, unknown>;
     try {
       call = JSON.parse(await readBody(req, maxBody)) as Record<string, unknown>;

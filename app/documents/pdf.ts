@@ -2,7 +2,7 @@
 import type { jsPDF } from 'jspdf';
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { formatPKR, num } from '../core/utils';
-import type { FileDownload } from './download/types';
+import type { FileDownload, SavedDownload } from './download/types';
 import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
 import { drawText, loadArabicText, metArabicScript, splitText, textWidth, withArabicText, type ArabicText } from './pdfText';
 import {
@@ -512,9 +512,9 @@ export function pdfBytes(doc: Pdf): Uint8Array {
 }
 
 export interface PdfDownloads {
-  downloadSalePdf(input: SalePdfInput): Promise<void>;
-  downloadSupplierPdf(input: SupplierPdfInput): Promise<void>;
-  downloadClosingPdf(input: ClosingPdfInput): Promise<void>;
+  downloadSalePdf(input: SalePdfInput): Promise<SavedDownload>;
+  downloadSupplierPdf(input: SupplierPdfInput): Promise<SavedDownload>;
+  downloadClosingPdf(input: ClosingPdfInput): Promise<SavedDownload>;
 }
 
 /** The three Download PDF actions over the platform's download. */
@@ -522,13 +522,13 @@ export function createPdfDownloads(download: FileDownload): PdfDownloads {
   const save = (doc: Pdf, filename: string) => download.save(filename, pdfBytes(doc), 'application/pdf');
   return {
     async downloadSalePdf(input) {
-      save(await buildSalePdfDoc(input), salePdfFilename(input.sale));
+      return save(await buildSalePdfDoc(input), salePdfFilename(input.sale));
     },
     async downloadSupplierPdf(input) {
-      save(await buildSupplierPdfDoc(input), supplierPdfFilename(input.purchase));
+      return save(await buildSupplierPdfDoc(input), supplierPdfFilename(input.purchase));
     },
     async downloadClosingPdf(input) {
-      save(await buildClosingPdfDoc(input), closingPdfFilename(input.summary));
+      return save(await buildClosingPdfDoc(input), closingPdfFilename(input.summary));
     },
   };
 }

@@ -2,6 +2,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleRecord } from '../core/store/testkit';
+import { DownloadFailed } from '../documents';
 import { localInstant, twoDayBills } from './billFixture';
 import { Closing } from './Closing';
 import { boxPress, boxText, press, renderScreen, settle } from './testkit';
@@ -78,10 +79,11 @@ describe('day closing', () => {
       settings: expect.objectContaining({ clinicName: expect.any(String) }),
       t: expect.any(Function),
     });
-    expect(boxText()).toBeNull();
-    docs.downloadClosingPdf.mockRejectedValueOnce(new Error('disk full'));
+    expect(boxText()).toBe('File savedsaved.pdf is in the folder Downloads.OK');
+    await boxPress('OK');
+    docs.downloadClosingPdf.mockRejectedValueOnce(new DownloadFailed('disk-full', 'D:\\Downloads'));
     await press('closing-pdf');
-    expect(boxText()).toBe('Share errorCould not share the report.OK');
+    expect(boxText()).toBe('Share errorCould not share the report.\nThe disk is full. Nothing was saved: free some space and try again.OK');
     await boxPress('OK');
   });
 });

@@ -6,7 +6,7 @@ import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import { formatPKR } from '../core/utils';
 import { closingFigures, type ClosingSummary } from '../documents';
-import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useToday } from '../frame/useToday';
 import { useLanguage } from '../i18n';
@@ -69,13 +69,8 @@ export function Closing({ navigation }: SalesScreenProps) {
     }
   };
 
-  const downloadPdf = async () => {
-    try {
-      await docs.downloadClosingPdf({ summary, settings, t });
-    } catch {
-      Alert.alert(t('closing_share_error'), t('closing_share_error_msg'));
-    }
-  };
+  const downloadPdf = () =>
+    saveAndTell(t, () => docs.downloadClosingPdf({ summary, settings, t }), { title: t('closing_share_error'), message: t('closing_share_error_msg') });
 
   return (
     <View style={styles.screen} testID="screen-Closing">
