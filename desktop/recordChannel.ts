@@ -112,6 +112,42 @@ function statusOf(err: unknown): { status: number; detail: string } {
   return { status: 500, detail: err instanceof Error ? err.name : 'Error' };
 }
 
+/**
+ * A list read in parts, as frames the page parses one at a time: a line "<kind> <bytes>" and
+ * that many bytes. Kinds: "v" a value kept whole, "r" a JSON list of the next rows, "a" how
+ * many rows were kept aside (a number), "e" the end. A read that breaks off has no "e".
+ */
+async function sendInParts(res: ServerResponse, records: RecordFile, k: string, cors: Record<string, string>): Promise<void> {
+  let started = false;
+  const frame = async (kind: string, bytes: Buffer) => {
+    if (!started) {
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream' });
+      started = true;
+    }
+    if (res.destroyed) throw new Refusal(499, 'gone');
+    res.write(`${kind} ${bytes.length}\n`);
+    // A page slow to take the parts holds the reading back rather than the process's memory.
+    if (!res.write(bytes)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+  };
+  const read = await records.readParts(k, (part) => frame('r', part));
+  if (read.kind === 'absent') return void res.writeHead(204, cors).end();
+  if (read.kind === 'text') await frame('v', read.text);
+  const aside = records.keptAsideOf(k);
+  if (aside > 0) await frame('a', Buffer.from(String(aside)));
+  await frame('e', Buffer.alloc(0));
+  res.end();
+}
+
 export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY }: RecordChannelOptions): Promise<RecordChannel> {
   const secretBytes = Buffer.from(secret, 'utf8');
   const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', 'Access-Control-Expose-Headers': KEPT_ASIDE_HEADER };
@@ -149,6 +185,10 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
         const headers = aside > 0 ? { ...cors, [KEPT_ASIDE_HEADER]: String(aside) } : cors;
         if (value === null) res.writeHead(204, headers).end();
         else res.writeHead(200, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end(value);
+        return;
+      }
+      case 'list': {
+        await sendInParts(res, records, key(call.key), cors);
         return;
       }
       case 'write':

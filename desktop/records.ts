@@ -6,6 +6,7 @@ import { applyRows, splitListText } from '../app/core/kv/rows';
 import { checkRowIndexes, IncompleteListWriteError, type KeptAside, type StorageWrite } from '../app/core/kv/types';
 
 type Db = InstanceType<typeof Database>;
+type Statement<P extends unknown[], R> = Database.Statement<P, R>;
 
 interface ValueRow {
   text: string | null;
@@ -24,6 +25,9 @@ export const LAYOUT_VERSION = 1;
 const BUSY_MS = 5000;
 /** Owner only: the file holds the sign-in token. */
 const FILE_MODE = 0o600;
+
+/** Rows per part of a list read in parts: about 1.5 MB of bills, a few milliseconds to read. */
+export const PART_ROWS = 2000;
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
@@ -50,8 +54,21 @@ export class BadRowTextError extends Error {
   }
 }
 
+/** What `readParts` found: nothing, a value kept whole, or a list handed over in parts. */
+export type PartsRead = { kind: 'absent' } | { kind: 'text'; text: Buffer } | { kind: 'rows'; rows: number };
+
+interface Reader {
+  db: Db;
+  readValue: Statement<[string], ValueRow>;
+  readPart: Statement<[string, number, number], ListRow>;
+}
+
 export class RecordFile {
   private readonly db: Db;
+  private readonly file: string;
+  /** A read-only connection of its own for reads in parts: each read sees one snapshot. */
+  private reader: Reader | null = null;
+  private partsQueue: Promise<unknown> = Promise.resolve();
   /** Elements kept aside at this start because they could not be read, by list. */
   private readonly aside = new Map<string, number>();
   private readonly readValue;
@@ -68,6 +85,7 @@ export class RecordFile {
   private readonly setAside;
 
   constructor(file: string, options: { busyMs?: number } = {}) {
+    this.file = file;
     ownerOnly(file);
     for (const side of [`${file}-wal`, `${file}-shm`]) if (existsSync(side)) ownerOnly(side);
     this.db = new Database(file, { timeout: options.busyMs ?? BUSY_MS });
@@ -136,6 +154,69 @@ export class RecordFile {
     return Buffer.concat(parts);
   }
 
+  /**
+   * The value, with a list kept by rows handed to `onPart` as JSON list texts of at most
+   * `PART_ROWS` rows each, in order. The event loop runs between parts, so a long list never
+   * holds up another call; every part comes from one snapshot, so a write committed meanwhile
+   * is either wholly in the parts or not at all. A row that is not one JSON value is left out
+   * and moved aside once the read is over, as `getBytes` does.
+   */
+  readParts(key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
+    // One snapshot at a time on the reading connection: reads in parts follow each other.
+    const read = this.partsQueue.then(() => this.readPartsNow(key, onPart));
+    this.partsQueue = read.catch(() => undefined);
+    return read;
+  }
+
+  private async readPartsNow(key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
+    const reader = this.readerOf();
+    let bad = 0;
+    let rows = 0;
+    reader.db.exec('BEGIN');
+    try {
+      const row = reader.readValue.get(key);
+      if (!row) return { kind: 'absent' };
+      if (row.rows === null) return { kind: 'text', text: Buffer.from(row.text ?? '', 'utf8') };
+      let from = 0;
+      for (;;) {
+        const part = reader.readPart.all(key, from, PART_ROWS);
+        if (part.length === 0) break;
+        const texts: Buffer[] = [OPEN];
+        for (const r of part) {
+          if (!r.ok) {
+            bad += 1;
+            continue;
+          }
+          if (texts.length > 1) texts.push(COMMA);
+          texts.push(r.bytes);
+          rows += 1;
+        }
+        texts.push(CLOSE);
+        from = part[part.length - 1].idx + 1;
+        await onPart(Buffer.concat(texts));
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      return { kind: 'rows', rows };
+    } finally {
+      reader.db.exec('COMMIT');
+      if (bad > 0) this.setAside.immediate(key);
+    }
+  }
+
+  private readerOf(): Reader {
+    if (!this.reader) {
+      const db = new Database(this.file, { readonly: true, fileMustExist: true, timeout: BUSY_MS });
+      this.reader = {
+        db,
+        readValue: db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?'),
+        readPart: db.prepare<[string, number, number], ListRow>(
+          'SELECT idx, CAST(text AS BLOB) AS bytes, json_valid(text) AS ok FROM kv_rows WHERE key = ? AND idx >= ? ORDER BY idx LIMIT ?',
+        ),
+      };
+    }
+    return this.reader;
+  }
+
   /** Lists with rows kept aside at this start. */
   keptAside(): KeptAside[] {
     return [...this.aside].map(([key, count]) => ({ key, count }));
@@ -162,6 +243,8 @@ export class RecordFile {
   }
 
   close(): void {
+    this.reader?.db.close();
+    this.reader = null;
     this.db.close();
   }
 
