@@ -26,8 +26,8 @@ const BUSY_MS = 5000;
 /** Owner only: the file holds the sign-in token. */
 const FILE_MODE = 0o600;
 
-/** Rows per part of a list read in parts: about 1.5 MB of bills, a few milliseconds to read. */
-export const PART_ROWS = 2000;
+/** Rows per part of a list read in parts: about 350 KB of bills, parsed in the page in a few milliseconds. */
+export const PART_ROWS = 500;
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');

@@ -291,7 +291,7 @@ export function saleProfit(sale: SaleLike): number {
 // Long work in slices
 
 /** Work a slice of a long task does before it lets input and other tasks in. */
-export const SLICE_MS = 12;
+export const SLICE_MS = 10;
 
 /**
  * Lets the event loop run (keys, clicks, answers) before the caller goes on: the scheduler's
