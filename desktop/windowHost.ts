@@ -238,6 +238,25 @@ class ChromiumWindow implements AppWindow {
   }
 }
 
+type DriverSession = { send(method: string): Promise<unknown> };
+
+/**
+ * The driver keeps a record of every request the page makes (headers, timings, bodies) for as
+ * long as the page lives; over a day at the counter that grows the page's memory with every
+ * sale, and the program reads none of it. The driver has no switch of its own for it, so the
+ * record is switched off on the driver's own session of the page, reached through its
+ * in-process connection. A driver without that way in leaves the record on, as before.
+ */
+async function stopRequestRecord(page: Page): Promise<void> {
+  try {
+    const connection = (page as unknown as { _connection?: { toImpl?: (o: unknown) => unknown } })._connection;
+    const impl = connection?.toImpl?.(page) as { delegate?: { _mainFrameSession?: { _client?: DriverSession } } } | undefined;
+    await impl?.delegate?._mainFrameSession?._client?.send('Network.disable');
+  } catch {
+    // The record stays on: the page works the same, with more memory.
+  }
+}
+
 export class ChromiumHost implements WindowHost {
   readonly platform: string;
   private context: BrowserContext | null = null;
@@ -338,6 +357,9 @@ export class ChromiumHost implements WindowHost {
 
   private track(page: Page, win: ChromiumWindow): void {
     this.windows.set(page, win);
+    // Again after every load: a page moved to a new renderer gets a new driver session.
+    void stopRequestRecord(page);
+    page.on('load', () => void stopRequestRecord(page));
     // The page's own troubles go to the start log, so a shop's problem can be read from it.
     const log = this.options.log ?? ((line: string) => console.error(line));
     const secrets = () => [this.bridge?.storage?.secret ?? ''].filter(Boolean);

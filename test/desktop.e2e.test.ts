@@ -217,6 +217,21 @@ describe('desktop window', () => {
     expect(hits.get(stranger)?.filter((h) => !h.startsWith('OPTIONS'))).toEqual([]);
   });
 
+  it("leaves no record of the page's requests in the driver, so a day of sales does not pile up in the page", async () => {
+    const page = desktop.window.page;
+    const seen: string[] = [];
+    const note = (req: { url(): string }) => void seen.push(req.url());
+    page.on('request', note);
+    try {
+      // The page's own calls answer as ever; the driver hears of none of them.
+      expect(await page.evaluate(async () => (await fetch('/index.html')).status)).toBe(200);
+      expect(await page.evaluate(() => document.title)).toContain('Vellicor PC');
+      expect(seen).toEqual([]);
+    } finally {
+      page.off('request', note);
+    }
+  });
+
   it("passes the page's errors to the start log without the records' secret or a sign-in token", async () => {
     const page = desktop.window.page;
     logged.length = 0;

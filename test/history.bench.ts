@@ -5,6 +5,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import { STORAGE_KEYS } from '../app/core/types';
+import { RecordFile } from '../desktop/records';
 import { findBrowser } from '../desktop/windowHost';
 import { pct, seedRecords, withBenchProgram, within } from './benchProgram';
 
@@ -12,7 +13,7 @@ const MEDICINES = 5000;
 const BILLS = 300_000;
 const ROUNDS = 3;
 const STEP_MS = 120_000;
-/** After the history has arrived, how long the page is watched for the work that follows it. */
+/** After the history has been sent, how long the page is watched for the work that follows it. */
 const SETTLE_MS = 3000;
 
 interface Round {
@@ -59,12 +60,17 @@ export default async function bench(): Promise<void> {
         return performance.now() - t0;
       };
       await page.addInitScript(OBSERVE);
+      // The history's read ends when the desktop has sent its last part.
+      const readParts = RecordFile.prototype.readParts;
       const rounds: Round[] = [];
       for (let r = 0; r < ROUNDS; r += 1) {
         // The start again, with the observers in place before the page's own scripts.
-        const historyDone = page.waitForEvent('requestfinished', {
-          predicate: (req) => req.url().startsWith(channel.url) && (req.postData() ?? '').includes(STORAGE_KEYS.sales),
-          timeout: STEP_MS,
+        const historyDone = new Promise<unknown>((resolve) => {
+          RecordFile.prototype.readParts = function (this: RecordFile, key, onPart) {
+            const read = readParts.call(this, key, onPart);
+            if (key === STORAGE_KEYS.sales) void read.finally(() => resolve(undefined));
+            return read;
+          };
         });
         const loop = monitorEventLoopDelay({ resolution: 5 });
         loop.enable();
@@ -80,6 +86,7 @@ export default async function bench(): Promise<void> {
         })();
         await within(historyDone, 'the bill history read', STEP_MS);
         const historyMs = performance.now() - t0;
+        RecordFile.prototype.readParts = readParts;
         reading = false;
         await caller;
         loop.disable();

@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeMedicines, makeSales } from '../app/core/store/fixtures';
 import { STORAGE_KEYS } from '../app/core/types';
@@ -41,46 +40,36 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** Whether the page's read of the bill history has come to its end, from a fresh start of the page. */
-function historyRead(page: Page, channelUrl: string): { done: () => boolean; finished: Promise<unknown> } {
-  let done = false;
-  const finished = page
-    .waitForEvent('requestfinished', {
-      predicate: (req) => req.url().startsWith(channelUrl) && (req.postData() ?? '').includes(STORAGE_KEYS.sales),
-      timeout: 120_000,
-    })
-    .then(() => (done = true));
-  return { done: () => done, finished };
-}
-
 describe('a long bill history', () => {
   it('leaves the counter taking keys while it is read, and a sale made meanwhile is kept and shown', async () => {
     const page = (desktop as Desktop).window.page;
     await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });
-    const channel = (await page.evaluate('window.vellicorStorage')) as { url: string };
     // The page starts again, with the history held back part-way, and the counter is used then.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let reachedHold = false;
+    let historyDone = false;
+    let historyRead: Promise<unknown> = Promise.resolve();
     const readParts = RecordFile.prototype.readParts;
     RecordFile.prototype.readParts = function (this: RecordFile, key, onPart) {
       let parts = 0;
-      return readParts.call(this, key, async (part) => {
+      const read = readParts.call(this, key, async (part) => {
         if (key === STORAGE_KEYS.sales && (parts += 1) === HELD_AT) {
           reachedHold = true;
           await held;
         }
         return onPart(part);
       });
+      if (key === STORAGE_KEYS.sales) historyRead = read.finally(() => (historyDone = true));
+      return read;
     };
-    const history = historyRead(page, channel.url);
     await page.reload({ waitUntil: 'commit' });
     await page.getByTestId('main-tabs').waitFor({ timeout: 60_000 });
     await expect.poll(() => reachedHold, { timeout: 60_000 }).toBe(true);
     await page.keyboard.press('F2');
     await page.getByTestId('sale-search').fill('Medicine 7');
     await page.getByTestId('sale-result-med_7').waitFor();
-    expect(history.done()).toBe(false);
+    expect(historyDone).toBe(false);
     await page.getByTestId('sale-result-med_7').click();
     await page.keyboard.press('Control+Enter');
     // The sale waits for the history; both come in once the rest of it is let through.
@@ -88,7 +77,7 @@ describe('a long bill history', () => {
     RecordFile.prototype.readParts = readParts;
     const billNo = `VL-${BILLS + 1}`;
     await expect.poll(() => page.getByTestId('invoice-bill-no').textContent(), { timeout: 60_000 }).toBe(billNo);
-    await history.finished;
+    await historyRead;
 
     // Kept after the history, and first in the bill list.
     const records = new RecordFile(join(dataDir, 'records.sqlite'));
