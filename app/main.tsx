@@ -1,6 +1,7 @@
 // The page's entry: open the storage, then draw the top component.
 import { createRoot } from 'react-dom/client';
 import { App } from './frame/App';
+import { OtherWindow } from './frame/OtherWindow';
 import { PageServicesContext } from './frame/pageServices';
 import { assemblePage } from './pageServices';
 import { desktopApiBase, openPageStorage } from './pageStorage';
@@ -12,9 +13,17 @@ void document.fonts?.load('16px Ionicons').catch(() => undefined);
 async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) return;
-  const storage = await openPageStorage();
-  createRoot(element).render(
-    <PageServicesContext.Provider value={assemblePage(storage, desktopApiBase())}>
+  const opened = await openPageStorage();
+  const root = createRoot(element);
+  if ('otherWindow' in opened) {
+    const { showFirst } = opened.otherWindow;
+    // With no other window open any more, this one takes the records over by starting again.
+    const onShowFirst = () => void showFirst().then((outcome) => outcome === 'free' && location.reload());
+    root.render(<OtherWindow onShowFirst={onShowFirst} />);
+    return;
+  }
+  root.render(
+    <PageServicesContext.Provider value={assemblePage(opened.storage, desktopApiBase())}>
       <App />
     </PageServicesContext.Provider>,
   );

@@ -10,7 +10,10 @@ import { createPushRegistration } from './core/push/registration';
 import { createResetService } from './core/reset';
 import { createStorageService } from './core/storage';
 import { createSyncService } from './core/sync';
+import { createBrowserDownload } from './documents/download/browser';
+import { createDesktopDownload, desktopDownloadChannel } from './documents/download/desktop';
 import type { PageServices } from './frame/pageServices';
+import { createSystemLinkOpener } from './frame/systemLink';
 
 export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageServices {
   const store = createStorageService(storage);
@@ -29,5 +32,8 @@ export function assemblePage(storage: KeyValueStorage, apiBase?: string): PageSe
     updateProfile: (fields) => clinic.followAccountChange(() => accounts.updateProfile(fields)),
   };
   const reset = createResetService({ store, sync, holdSync: clinic.whileSyncHeld });
-  return { storage, auth, push, clinic, reset, imagePicker: createBrowserImagePicker() };
+  // In the desktop program its process saves the file and says how that went.
+  const ask = desktopDownloadChannel();
+  const download = ask ? createDesktopDownload(ask) : createBrowserDownload();
+  return { storage, auth, push, clinic, reset, imagePicker: createBrowserImagePicker(), download, openLink: createSystemLinkOpener() };
 }

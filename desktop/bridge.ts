@@ -25,7 +25,12 @@ function install(values: BridgeValues): void {
   // Decided on the document's own origin: a new window's first blank page has none of its own.
   const { storage } = values;
   if (storage && location.protocol === 'http:' && location.origin === storage.origin) {
-    define('vellicorStorage', storage.apiBase ? { url: storage.url, secret: storage.secret, apiBase: storage.apiBase } : { url: storage.url, secret: storage.secret });
+    const host = window as unknown as Record<string, () => Promise<unknown>>;
+    // The records are one window's at a time: the desktop process says whether this window's they are.
+    const claim = () => host.__vellicorRecords() as Promise<string | null>;
+    const showRecordsWindow = () => host.__vellicorRecordsWindow() as Promise<'shown' | 'free'>;
+    const channel = { url: storage.url, secret: storage.secret, claim, showRecordsWindow };
+    define('vellicorStorage', storage.apiBase ? { ...channel, apiBase: storage.apiBase } : channel);
   }
 
   const ask = (window as unknown as Record<string, (url: string) => Promise<void>>).__vellicorOpen;

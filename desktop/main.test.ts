@@ -255,7 +255,7 @@ describe('window-open rule', () => {
       if (windowOpenAction(u) === 'system') host.external.push(u);
     };
     const win = (await createWindow(4000, { host })) as FakeWindow;
-    expect(win.handler?.(url)).toEqual({ action: action === 'window' ? 'allow' : 'deny' });
+    expect(win.handler?.(url)).toMatchObject({ action: action === 'window' ? 'allow' : 'deny' });
     await flush();
     expect(host.external).toEqual(handedOver ? [url] : []);
   });

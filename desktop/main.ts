@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startRecordChannel } from './recordChannel';
-import { RecordFile } from './records';
+import { openRecordFile } from './recordRepair';
 import { startServer, VENDOR_ROUTE } from './server';
 import { ChromiumHost, findBrowser, type AppWindow, type WindowHost, type WindowOptions } from './windowHost';
 import { quitsWhenLastWindowCloses, windowIcon, windowOpenAction } from './windowRules';
@@ -62,8 +62,7 @@ export async function createWindow(port: number, services: DesktopServices): Pro
   const win = await host.createWindow(windowSettings(host.platform, services.storage));
   win.setWindowOpenHandler((url) => {
     if (windowOpenAction(url) === 'window') return { action: 'allow' };
-    void host.openExternal(url);
-    return { action: 'deny' };
+    return { action: 'deny', handedOff: host.openExternal(url) };
   });
   win.onDidFinishLoad(() => {
     void win
@@ -96,8 +95,9 @@ export interface RunOptions {
 export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVendorBase(), exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
   const ready = host.whenReady();
   ownerOnlyFolder(dataDir);
-  // Opened while the browser starts; the lists themselves are read when the page asks.
-  const records = new RecordFile(join(dataDir, 'records.sqlite'));
+  // Opened and checked while the browser starts; the lists themselves are read when the page asks.
+  const { records, repair } = openRecordFile(join(dataDir, 'records.sqlite'));
+  if (repair) console.error(`The record file was damaged; it is kept aside as ${repair.keptAs} and a new one was made from what could be read.`);
   try {
     await ready;
   } catch (err) {
@@ -108,7 +108,8 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
   // A new secret at every start: only the page this process opened can reach the records.
   const secret = randomBytes(32).toString('base64url');
   const origin = `http://127.0.0.1:${port}`;
-  const channel = await startRecordChannel({ records, secret, origin });
+  const windowTicket = host.recordsTicket ? () => host.recordsTicket?.() ?? null : undefined;
+  const channel = await startRecordChannel({ records, secret, origin, windowTicket });
   const apiBase = vendorBase ? `${origin}${VENDOR_ROUTE}` : undefined;
   const services: DesktopServices = { host, storage: { url: channel.url, secret, origin, apiBase } };
   const window = await createWindow(port, services);

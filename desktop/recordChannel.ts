@@ -4,13 +4,19 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { BadRowIndexError, IncompleteListWriteError, type StorageWrite } from '../app/core/kv/types';
+import { guardConnections, headerTimeouts, HEADER_LIMIT_MS } from './connections';
 import { BadRowTextError, type RecordFile } from './records';
 
 /** One batch: a full rewrite of four years of bills fits; anything larger is refused unread. */
 export const MAX_BODY = 256 * 1024 * 1024;
-/** The page's browser keeps a handful of connections to one host; more are somebody else's. */
+/**
+ * The page's browser keeps a handful of connections to one host; more sockets that have not
+ * shown the secret are somebody else's, and the oldest of them is closed.
+ */
 export const MAX_CONNECTIONS = 16;
 export const SECRET_HEADER = 'x-vellicor-secret';
+/** The ticket of the window that holds the records. */
+export const WINDOW_HEADER = 'x-vellicor-window';
 /** Tells the page how many elements of the list it read were kept aside at this start. */
 export const KEPT_ASIDE_HEADER = 'x-vellicor-kept-aside';
 const KEY = /^vl_[A-Za-z0-9_.:-]{1,200}$/;
@@ -27,6 +33,13 @@ export interface RecordChannelOptions {
   origin: string;
   /** Body bound, for tests; `MAX_BODY` when absent. */
   maxBody?: number;
+  /**
+   * The ticket of the one window that holds the records: calls without it are refused, so a
+   * second window never writes over the first one's bills. Any caller with the secret when absent.
+   */
+  windowTicket?: () => string | null;
+  /** Header time-out and a stranger socket's life, for tests; `HEADER_LIMIT_MS` when absent. */
+  headerLimitMs?: number;
 }
 
 class Refusal extends Error {
@@ -148,7 +161,14 @@ async function sendInParts(res: ServerResponse, records: RecordFile, k: string, 
   res.end();
 }
 
-export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY }: RecordChannelOptions): Promise<RecordChannel> {
+export function startRecordChannel({
+  records,
+  secret,
+  origin,
+  maxBody = MAX_BODY,
+  headerLimitMs = HEADER_LIMIT_MS,
+  windowTicket,
+}: RecordChannelOptions): Promise<RecordChannel> {
   const secretBytes = Buffer.from(secret, 'utf8');
   const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', 'Access-Control-Expose-Headers': KEPT_ASIDE_HEADER };
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -159,7 +179,7 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
         .writeHead(204, {
           ...cors,
           'Access-Control-Allow-Methods': 'POST',
-          'Access-Control-Allow-Headers': `Content-Type, ${SECRET_HEADER}`,
+          'Access-Control-Allow-Headers': `Content-Type, ${SECRET_HEADER}, ${WINDOW_HEADER}`,
           'Access-Control-Max-Age': '7200',
         })
         .end();
@@ -168,6 +188,11 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
     if (req.method !== 'POST') throw new Refusal(405, 'method');
     if (Number(req.headers['content-length'] ?? 0) > maxBody) throw new Refusal(413, 'too large');
     if (!sameSecret(req.headers[SECRET_HEADER], secretBytes)) throw new Refusal(403, 'secret');
+    guard.prove(req.socket);
+    if (windowTicket) {
+      const ticket = windowTicket();
+      if (!ticket || !sameSecret(req.headers[WINDOW_HEADER], Buffer.from(ticket, 'utf8'))) throw new Refusal(409, 'other-window');
+    }
     let call: Record<string, unknown>;
     try {
       call = JSON.parse(await readBody(req, maxBody)) as Record<string, unknown>;
@@ -200,20 +225,21 @@ export function startRecordChannel({ records, secret, origin, maxBody = MAX_BODY
     }
   };
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer(headerTimeouts(headerLimitMs), (req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (res.headersSent) return void res.end();
       const { status, detail } = statusOf(err);
       const headers: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8' };
       if (req.headers.origin === origin) Object.assign(headers, cors);
       if (status === 500) console.error('Record write failed:', err instanceof Error ? err.message : err);
-      // A body left unread is not waited for: the answer goes out and the connection closes.
-      if (!req.complete) headers.Connection = 'close';
+      // A body left unread is not waited for, and a stranger gets one answer: then the connection closes.
+      if (!req.complete || !guard.proved(req.socket)) headers.Connection = 'close';
       res.writeHead(status, headers).end(detail);
     });
   });
-  server.maxConnections = MAX_CONNECTIONS;
-  server.headersTimeout = 10_000;
+  const guard = guardConnections(server, { strangers: MAX_CONNECTIONS, limitMs: headerLimitMs });
+  // An outer bound only: strangers never reach it, so it never turns the page away.
+  server.maxConnections = 4 * MAX_CONNECTIONS;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -14,7 +14,7 @@ import type { StorageWrite } from '../app/core/kv/types';
 import { buildNotifications } from '../app/core/notifications';
 import { createStorageService } from '../app/core/storage';
 import { STORAGE_KEYS } from '../app/core/types';
-import { MAX_CONNECTIONS, SECRET_HEADER, startRecordChannel, type RecordChannel } from './recordChannel';
+import { MAX_CONNECTIONS, SECRET_HEADER, WINDOW_HEADER, startRecordChannel, type RecordChannel } from './recordChannel';
 import { flood } from '../test/flood';
 import { LAYOUT_VERSION, PART_ROWS, RecordFile, RecordFileLayoutError } from './records';
 
@@ -159,8 +159,11 @@ describe('a damaged row', () => {
     files.push(after);
     expect(JSON.parse(after.getItem(STORAGE_KEYS.sales) ?? '[]')).toHaveLength(BILLS);
     expect(JSON.parse(after.getItem(STORAGE_KEYS.opQueue) ?? '[]')).toHaveLength(OPS);
-    // Nothing more is kept aside at a later start: the damaged rows are already out of their lists.
-    expect(after.keptAside()).toEqual([]);
+    // A later start still tells of the rows kept aside, and keeps no more: they are out of their lists.
+    expect(after.keptAside()).toEqual([
+      { key: STORAGE_KEYS.sales, count: 1 },
+      { key: STORAGE_KEYS.opQueue, count: 1 },
+    ]);
     const raw = new Database(join(dir, 'damaged.sqlite'), { readonly: true });
     const aside = raw.prepare('SELECT key, idx, text FROM kv_aside ORDER BY key').all() as Array<{ key: string; idx: number; text: Buffer }>;
     raw.close();
@@ -225,6 +228,30 @@ describe('record channel guard', () => {
     const preflight = await fetch(channel.url, { method: 'OPTIONS', headers: { Origin: ORIGIN, 'Access-Control-Request-Headers': SECRET_HEADER } });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toContain(SECRET_HEADER);
+  });
+
+  it("answers only the window that holds the records, by its ticket, and no window once it has gone", async () => {
+    const records = openFile();
+    let ticket: string | null = 'first-window';
+    const channel = await startRecordChannel({ records, secret: SECRET, origin: ORIGIN, windowTicket: () => ticket });
+    channels.push(channel);
+    const write = { op: 'write', writes: [{ key: 'vl_sales', value: '[1]' }] };
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['no ticket', {}, 409],
+      ['another window', { [WINDOW_HEADER]: 'second-window' }, 409],
+      ['the holder', { [WINDOW_HEADER]: 'first-window' }, 204],
+    ];
+    for (const [name, headers, status] of cases) expect([name, (await post(channel.url, write, headers)).status]).toEqual([name, status]);
+    ticket = null;
+    const gone = await post(channel.url, { op: 'get', key: 'vl_sales' }, { [WINDOW_HEADER]: 'first-window' });
+    expect([gone.status, await gone.text()]).toEqual([409, 'other-window']);
+    const refused = new DesktopStorage({ url: channel.url, secret: SECRET, claim: async () => null }, fromPage());
+    await expect(refused.getItem('vl_sales')).rejects.toThrow(translate('en', 'common_other_window_msg'));
+    ticket = 'first-window';
+    const holder = new DesktopStorage({ url: channel.url, secret: SECRET, claim: async () => 'first-window' }, fromPage());
+    expect(await holder.getItem('vl_sales')).toBe('[1]');
+    const preflight = await fetch(channel.url, { method: 'OPTIONS', headers: { Origin: ORIGIN } });
+    expect(preflight.headers.get('access-control-allow-headers')).toContain(WINDOW_HEADER);
   });
 
   it('reads a key after the writes asked for before it', async () => {

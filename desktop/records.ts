@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { applyRows, splitListText } from '../app/core/kv/rows';
-import { checkRowIndexes, IncompleteListWriteError, type KeptAside, type StorageWrite } from '../app/core/kv/types';
+import { checkRowIndexes, IncompleteListWriteError, keptAsideFor, type KeptAside, type StorageWrite } from '../app/core/kv/types';
 
 type Db = InstanceType<typeof Database>;
 type Statement<P extends unknown[], R> = Database.Statement<P, R>;
@@ -61,6 +61,7 @@ interface Reader {
   db: Db;
   readValue: Statement<[string], ValueRow>;
   readPart: Statement<[string, number, number], ListRow>;
+  lastIdx: Statement<[string], number | null>;
 }
 
 export class RecordFile {
@@ -69,7 +70,7 @@ export class RecordFile {
   /** A read-only connection of its own for reads in parts: each read sees one snapshot. */
   private reader: Reader | null = null;
   private partsQueue: Promise<unknown> = Promise.resolve();
-  /** Elements kept aside at this start because they could not be read, by list. */
+  /** What is kept aside because it could not be read, by key: counted from the file at every start. */
   private readonly aside = new Map<string, number>();
   private readonly readValue;
   private readonly readRows;
@@ -83,6 +84,7 @@ export class RecordFile {
   private readonly dropRowsFrom;
   private readonly writeAll;
   private readonly setAside;
+  private readonly lastIdx;
 
   constructor(file: string, options: { busyMs?: number } = {}) {
     this.file = file;
@@ -128,6 +130,32 @@ export class RecordFile {
       for (const w of writes) this.applyOne(w);
     });
     this.setAside = this.db.transaction((key: string) => this.keepBadRowsAside(key));
+    this.lastIdx = this.db.prepare<[string], number | null>('SELECT max(idx) FROM kv_rows WHERE key = ?').pluck();
+    this.countKeptAside();
+  }
+
+  /** The alert of what is kept aside outlives the start that found it. */
+  private countKeptAside(): void {
+    const rows = this.db.prepare<[], { key: string; n: number }>('SELECT key, count(*) AS n FROM kv_aside GROUP BY key ORDER BY min(rowid)').all();
+    for (const { key, n } of rows) this.aside.set(key, n);
+    const values = this.db.prepare<[], string>("SELECT key FROM kv WHERE key LIKE '%\\_unreadable\\_%' ESCAPE '\\' ORDER BY key").pluck().all();
+    for (const k of values) this.noteValueAside(k);
+  }
+
+  private noteValueAside(asideKey: string): void {
+    const of = keptAsideFor(asideKey);
+    if (of) this.aside.set(of, (this.aside.get(of) ?? 0) + 1);
+  }
+
+  /** A list's length as its rows give it: a damaged stored count is never trusted. */
+  private rowCount(key: string): number {
+    const last = this.lastIdx.get(key);
+    return typeof last === 'number' ? last + 1 : 0;
+  }
+
+  /** Whether the key holds a list: its count says so, or rows of it exist beside a lost count. */
+  private isList(key: string, row: ValueRow): boolean {
+    return row.rows !== null || (row.text === null && this.rowCount(key) > 0);
   }
 
   getItem(key: string): string | null {
@@ -141,7 +169,7 @@ export class RecordFile {
   getBytes(key: string): Buffer | null {
     const row = this.readValue.get(key);
     if (!row) return null;
-    if (row.rows === null) return Buffer.from(row.text ?? '', 'utf8');
+    if (!this.isList(key, row)) return Buffer.from(row.text ?? '', 'utf8');
     // A write begun now waits for the lock rather than failing at once.
     if (this.countBadRows.get(key)) this.setAside.immediate(key);
     const rows = this.readRows.all(key);
@@ -176,7 +204,9 @@ export class RecordFile {
     try {
       const row = reader.readValue.get(key);
       if (!row) return { kind: 'absent' };
-      if (row.rows === null) return { kind: 'text', text: Buffer.from(row.text ?? '', 'utf8') };
+      // A list as `isList` tells it: a damaged count does not make its rows a value.
+      const last = reader.lastIdx.get(key);
+      if (row.rows === null && (row.text !== null || typeof last !== 'number')) return { kind: 'text', text: Buffer.from(row.text ?? '', 'utf8') };
       let from = 0;
       for (;;) {
         const part = reader.readPart.all(key, from, PART_ROWS);
@@ -212,12 +242,13 @@ export class RecordFile {
         readPart: db.prepare<[string, number, number], ListRow>(
           'SELECT idx, CAST(text AS BLOB) AS bytes, json_valid(text) AS ok FROM kv_rows WHERE key = ? AND idx >= ? ORDER BY idx LIMIT ?',
         ),
+        lastIdx: db.prepare<[string], number | null>('SELECT max(idx) FROM kv_rows WHERE key = ?').pluck(),
       };
     }
     return this.reader;
   }
 
-  /** Lists with rows kept aside at this start. */
+  /** Keys with rows or values kept aside, with how many. */
   keptAside(): KeptAside[] {
     return [...this.aside].map(([key, count]) => ({ key, count }));
   }
@@ -226,11 +257,18 @@ export class RecordFile {
     return this.aside.get(key) ?? 0;
   }
 
+  /** Puts back a row kept aside in an earlier file, so that it stays kept and counted. */
+  restoreAside(row: { key: string; idx: number; text: Buffer | null; at: string }): void {
+    this.putAside.run(row.key, row.idx, row.text as Buffer, row.at);
+    this.aside.set(row.key, (this.aside.get(row.key) ?? 0) + 1);
+  }
+
   /** Every write commits, or none does. */
   multiWrite(writes: readonly StorageWrite[]): void {
     if (writes.length === 0) return;
     // Immediate: the write lock is taken at the start, so a lock held elsewhere is waited for.
     this.writeAll.immediate(writes);
+    for (const w of writes) if ('value' in w) this.noteValueAside(w.key);
   }
 
   /** What the file runs with, for the checks of its durability. */
@@ -282,7 +320,8 @@ export class RecordFile {
     const { rows } = w;
     checkRowIndexes(w.key, rows);
     const before = this.readValue.get(w.key);
-    if (before && before.rows !== null) {
+    if (before && this.isList(w.key, before)) {
+      const stored = this.rowCount(w.key);
       // Only the rows that changed, and those past the new end, are touched.
       this.dropRowsFrom.run(w.key, rows.length);
       const named = new Set<number>();
@@ -290,7 +329,7 @@ export class RecordFile {
         named.add(i);
         this.writeRow(w.key, i, text);
       }
-      for (let i = before.rows; i < rows.length; i += 1) {
+      for (let i = stored; i < rows.length; i += 1) {
         if (!named.has(i)) throw new IncompleteListWriteError(w.key, i);
       }
     } else {

@@ -3,8 +3,9 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from './server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { holdStrangers } from '../test/strangerSockets';
+import { PAGE_STRANGERS, startServer } from './server';
 
 interface Reply {
   status: number;
@@ -165,9 +166,14 @@ describe('the vendor route', () => {
     stranger.close();
   });
 
-  function post(target: string, body: string, headers: Record<string, string> = {}): Promise<Reply> {
+  /** As the program's page sends it: with its own origin, unless `headers` says otherwise (null leaves a header out). */
+  function post(target: string, body: string, headers: Record<string, string | null> = {}, method = 'POST'): Promise<Reply> {
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries({ 'Content-Type': 'application/json', Origin: `http://127.0.0.1:${page}`, ...headers })) {
+      if (value !== null) sent[name] = value;
+    }
     return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: page, path: target, method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+      const req = request({ host: '127.0.0.1', port: page, path: target, method, headers: sent }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }));
@@ -199,21 +205,37 @@ describe('the vendor route', () => {
     expect(strangerHits).toBe(0);
   });
 
-  it.each([
+  it.each<[string, Record<string, string | null>, string?]>([
     ['another site', { Origin: 'https://evil.example' }],
     ['another loopback page', { Origin: 'http://127.0.0.1:1' }],
     ['a name rebound to the loopback', { Host: 'evil.example' }],
-  ])('passes nothing on for %s', async (_name, headers) => {
+    ['a POST without an origin', { Origin: null }],
+    ["another page's <img> or no-cors fetch: a GET without an origin", { Origin: null }, 'GET'],
+    ['a GET even with the own origin', {}, 'GET'],
+    ['a HEAD', { Origin: null }, 'HEAD'],
+    ['a PUT', {}, 'PUT'],
+  ])('passes nothing on for %s', async (_name, headers, method = 'POST') => {
     const before = seen.length;
-    expect((await post('/vendor/auth.php', '{}', headers)).status).toBe(403);
+    expect((await post('/vendor/auth.php', method === 'GET' || method === 'HEAD' ? '' : '{}', headers, method)).status).toBe(403);
     expect(seen.length).toBe(before);
-  });
-
-  it("passes on the page's own requests, which carry its origin", async () => {
-    expect((await post('/vendor/auth.php', '{}', { Origin: `http://127.0.0.1:${page}` })).status).toBe(201);
   });
 
   it('answers 404 on the route when the program has no vendor address', async () => {
     expect((await get(port, '/vendor/auth.php', 'POST')).status).toBe(404);
+  });
+});
+
+describe('the page server with strangers on it', () => {
+  it('serves the page past a crowd of idle sockets and a slow header sender, and closes them at the header time-out', async () => {
+    const quick = await startServer({ appDir: join(root, 'app'), headerLimitMs: 800 });
+    const { sockets, closeAll } = await holdStrangers(quick, PAGE_STRANGERS + 4);
+    try {
+      await vi.waitFor(() => expect(sockets.filter((s) => s.closed).length).toBeGreaterThanOrEqual(5));
+      expect((await get(quick, '/bundle.JS')).body).toBe('console.log(1)');
+      // Long before Node's own 30 s check would, and while the slow one is still sending.
+      await vi.waitFor(() => expect(sockets.every((s) => s.closed)).toBe(true), { timeout: 5000 });
+    } finally {
+      closeAll();
+    }
   });
 });

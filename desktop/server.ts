@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { readFile, realpath } from 'node:fs/promises';
 import { basename, dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { guardConnections, HEADER_LIMIT_MS, headerTimeouts } from './connections';
 
 /** The served folder: `app` beside the desktop script. */
 export const APP_DIR: string = join(dirname(fileURLToPath(import.meta.url)), 'app');
@@ -95,7 +96,12 @@ export interface ServerOptions {
   appDir?: string;
   /** The vendor's API base; its requests from the page come to `VENDOR_ROUTE` and are passed on there. */
   vendorBase?: string;
+  /** Header time-out and the life of a socket that sends no request, for tests; `HEADER_LIMIT_MS` when absent. */
+  headerLimitMs?: number;
 }
+
+/** Sockets that have sent no request yet, at most; the page's browser keeps a handful. */
+export const PAGE_STRANGERS = 64;
 
 /** The page's same-origin door to the vendor's server. */
 export const VENDOR_ROUTE = '/vendor/';
@@ -108,7 +114,7 @@ const FORWARDED_HEADERS = ['content-type', 'content-length', 'authorization', 'a
  * kept here. Only endpoint names under the vendor's own base are reached.
  */
 function forward(vendorBase: URL, req: IncomingMessage, res: ServerResponse, name: string): void {
-  if (!ENDPOINT.test(name) || (req.method !== 'POST' && req.method !== 'GET')) {
+  if (!ENDPOINT.test(name)) {
     res.writeHead(404);
     res.end();
     return;
@@ -151,14 +157,17 @@ export function startServer(options: ServerOptions = {}): Promise<number> {
   const appDir = normalize(options.appDir ?? APP_DIR).replace(/[\\/]+$/, '');
   const realDir = realpath(appDir).catch(() => appDir);
   const vendorBase = vendorBaseOf(options.vendorBase);
-  const server = createServer((req, res) => {
+  const limitMs = options.headerLimitMs ?? HEADER_LIMIT_MS;
+  const server = createServer(headerTimeouts(limitMs), (req, res) => {
+    // A whole request's headers came: the socket is the page's, or is answered like the page's.
+    guard.prove(req.socket);
     const path = (req.url ?? '').split('?', 1)[0];
     if (path.startsWith(VENDOR_ROUTE)) {
-      // Only the program's own page may use the route: another site's page gets nothing passed on.
+      // Only the program's own page may use the route, and it only POSTs, which always carry its
+      // origin: a GET without one is another page's <img>, <iframe> or no-cors fetch.
       const own = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      const from = req.headers.origin;
       if (!vendorBase) res.writeHead(404).end();
-      else if ((from !== undefined && from !== own) || req.headers.host !== own.slice('http://'.length)) res.writeHead(403).end();
+      else if (req.method !== 'POST' || req.headers.origin !== own || req.headers.host !== own.slice('http://'.length)) res.writeHead(403).end();
       else forward(vendorBase, req, res, path.slice(VENDOR_ROUTE.length));
       return;
     }
@@ -167,6 +176,8 @@ export function startServer(options: ServerOptions = {}): Promise<number> {
       res.end();
     });
   });
+  // The page's browser keeps a few sockets to its server; sockets that never send a request do not pile up.
+  const guard = guardConnections(server, { strangers: PAGE_STRANGERS, limitMs });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {

@@ -1,11 +1,13 @@
 // The window host: a Chromium-family browser in app mode (no tabs, no address bar) with a
 // profile of the program's own, driven over the DevTools protocol by playwright-core.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { basename, delimiter, dirname, extname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { EventEmitter } from 'node:events';
-import { chromium, type BrowserContext, type CDPSession, type Download, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { bridgeScript, type BridgeValues } from './bridge';
+import { DownloadDesk } from './downloads';
 import { mayGoToSystem, windowOpenAction } from './windowRules';
 
 export interface WindowOptions {
@@ -19,7 +21,8 @@ export interface WindowOptions {
   bridge: BridgeValues;
 }
 
-export type OpenHandler = (url: string) => { action: 'allow' | 'deny' };
+/** `handedOff` settles once the system has the link (rejects when it could not open it). */
+export type OpenHandler = (url: string) => { action: 'allow' | 'deny'; handedOff?: Promise<void> };
 
 export interface AppWindow {
   loadURL(url: string): Promise<void>;
@@ -39,8 +42,14 @@ export interface WindowHost {
   onWindowAllClosed(listener: () => void): void;
   windowCount(): number;
   createWindow(options: WindowOptions): Promise<AppWindow>;
+  /** Rejects when the link may not leave or the system could not open it. */
   openExternal(url: string): Promise<void>;
   quit(): Promise<void>;
+  /**
+   * The ticket of the one window that holds the records, or null while none does: the record
+   * channel answers only calls that carry it. Absent on a host that opens one window only.
+   */
+  recordsTicket?(): string | null;
 }
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'msedge', 'chrome'];
@@ -64,15 +73,35 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: stri
   return usual.find((p) => existsSync(p)) ?? null;
 }
 
-/** Hands a link to the operating system's default program for it; never through a shell. */
+// An opener still running after this long has found a program for the link.
+const HAND_OFF_WAIT_MS = 3000;
+
+/**
+ * Hands a link to the operating system's default program for it; never through a shell. Rejects
+ * when the opener cannot start or ends in failure ("open" and "xdg-open" do when no program takes
+ * the link's scheme).
+ */
 export function systemOpener(platform: string = process.platform): (url: string) => Promise<void> {
   return async (url) => {
     const { spawn } = await import('node:child_process');
     const [cmd, args] =
       platform === 'win32' ? ['rundll32', ['url.dll,FileProtocolHandler', url]] : platform === 'darwin' ? ['open', [url]] : ['xdg-open', [url]];
-    const child = spawn(cmd, args, { detached: true, stdio: 'ignore' });
-    child.on('error', (err) => console.error(`Could not hand ${new URL(url).protocol} link to the system:`, err.message));
-    child.unref();
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(cmd, args, { detached: true, stdio: 'ignore' });
+      const timer = setTimeout(resolve, HAND_OFF_WAIT_MS);
+      timer.unref();
+      child.on('error', (err) => {
+        clearTimeout(timer);
+        console.error(`Could not hand ${safeScheme(url)} link to the system:`, err.message);
+        reject(err);
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        if (code === 0) resolve();
+        else reject(new Error(`${cmd} could not open the ${safeScheme(url)} link (exit ${code})`));
+      });
+      child.unref();
+    });
   };
 }
 
@@ -91,16 +120,6 @@ export interface ChromiumHostOptions {
   downloadsDir?: string;
   /** More browser flags, for tests (a fake camera, say). */
   extraArgs?: readonly string[];
-}
-
-/** A free name in `dir` for a downloaded file: its own, or with " (2)", " (3)"… before the extension. */
-export function downloadTarget(dir: string, suggested: string): string {
-  const name = basename(suggested.replace(/\\/g, '/')) || 'download';
-  const ext = extname(name);
-  const stem = name.slice(0, name.length - ext.length);
-  let candidate = join(dir, name);
-  for (let n = 2; existsSync(candidate); n += 1) candidate = join(dir, `${stem} (${n})${ext}`);
-  return candidate;
 }
 
 // Keeps the browser from calling home on a machine that may have no internet, and its own
@@ -179,8 +198,10 @@ class ChromiumWindow implements AppWindow {
     this.session = page.context().newCDPSession(page);
   }
 
-  handleOpen(url: string): 'allow' | 'deny' {
-    return this.openHandler(url).action;
+  /** The handler's judgement, and whether the system opened what went to it (never a rejection). */
+  handleOpen(url: string): { action: 'allow' | 'deny'; opened: Promise<boolean> } {
+    const { action, handedOff } = this.openHandler(url);
+    return { action, opened: (handedOff ?? Promise.resolve()).then(() => true, () => false) };
   }
 
   async loadURL(url: string): Promise<void> {
@@ -265,10 +286,15 @@ export class ChromiumHost implements WindowHost {
   private readonly external: (url: string) => Promise<void>;
   private bridge: BridgeValues | null = null;
   private quitting = false;
+  private readonly downloads: DownloadDesk;
+  /** The one window whose page reads and writes the records; other windows are refused them. */
+  private recordsPage: Page | null = null;
+  private ticket: string | null = null;
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.platform = options.platform ?? process.platform;
     this.external = options.openExternal ?? systemOpener(this.platform);
+    this.downloads = new DownloadDesk(options.downloadsDir ?? join(homedir(), 'Downloads'));
   }
 
   async whenReady(): Promise<void> {
@@ -299,13 +325,49 @@ export class ChromiumHost implements WindowHost {
       if (!this.quitting) this.events.emit('window-all-closed');
     });
     await context.exposeBinding('__vellicorOpen', async ({ page }, url: unknown) => {
-      if (typeof url !== 'string') return;
+      if (typeof url !== 'string') return false;
       // The page opens the program's own pages itself; everything else is the handler's to judge.
-      this.windows.get(page)?.handleOpen(url);
+      // The answer tells the page whether the system opened the link.
+      return (await this.windows.get(page)?.handleOpen(url).opened) ?? false;
     });
+    // The page asks how the download of one of its links went: saved where, or why not.
+    await context.exposeBinding('__vellicorDownloaded', async (_source, url: unknown) =>
+      typeof url === 'string' ? this.downloads.answer(url) : { ok: false, failure: 'other', folder: '' },
+    );
     await context.exposeBinding('__vellicorResized', async ({ page }) => {
       await this.windows.get(page)?.keepMinimum().catch(() => undefined);
     });
+    await context.exposeBinding('__vellicorRecords', async ({ page, frame }) => this.claimRecords(page, frame.url(), frame === page.mainFrame()));
+    await context.exposeBinding('__vellicorRecordsWindow', async ({ page }) => {
+      const holder = this.liveHolder();
+      if (!holder || holder === page) return 'free';
+      await holder.bringToFront().catch(() => undefined);
+      return 'shown';
+    });
+  }
+
+  recordsTicket(): string | null {
+    return this.liveHolder() ? this.ticket : null;
+  }
+
+  private liveHolder(): Page | null {
+    const holder = this.recordsPage;
+    return holder && !holder.isClosed() && this.windows.has(holder) ? holder : null;
+  }
+
+  /** Hands the records to this page when it holds them, or when no open window does. */
+  private holdRecords(page: Page): void {
+    if (this.liveHolder()) return;
+    this.recordsPage = page;
+    this.ticket = randomBytes(24).toString('base64url');
+  }
+
+  /** The page's ticket to the records, or null: another window holds them, or it is not the program's page. */
+  private claimRecords(page: Page, url: string, mainFrame: boolean): string | null {
+    const origin = this.bridge?.storage?.origin;
+    if (!mainFrame || !origin || originOf(url) !== origin || !this.windows.has(page)) return null;
+    this.holdRecords(page);
+    return this.liveHolder() === page ? this.ticket : null;
   }
 
   onActivate(listener: () => void): void {
@@ -335,6 +397,8 @@ export class ChromiumHost implements WindowHost {
     const page = spare ?? (await context.newPage());
     const win = new ChromiumWindow(page, options, this.options.headless ?? false);
     this.track(page, win);
+    // The window the program opens itself holds the records, unless one already does.
+    this.holdRecords(page);
     if (!(this.options.headless ?? false)) {
       await win.setBounds({ left: OFF_SCREEN, top: OFF_SCREEN, width: options.width, height: options.height }).catch(() => undefined);
     }
@@ -344,7 +408,7 @@ export class ChromiumHost implements WindowHost {
   async openExternal(url: string): Promise<void> {
     if (!mayGoToSystem(url)) {
       console.warn(`Refused to hand a ${safeScheme(url)} link to the system`);
-      return;
+      throw new Error(`A ${safeScheme(url)} link may not leave the program`);
     }
     await this.external(url);
   }
@@ -368,21 +432,11 @@ export class ChromiumHost implements WindowHost {
     });
     page.on('pageerror', (error) => log(`Page exception: ${redact(`${error.name}: ${error.message}`, secrets())}`));
     // The browser keeps downloads in a folder of its own that goes when it closes: each is copied out.
-    page.on('download', (download) => void this.saveDownload(download));
+    page.on('download', (download) => this.downloads.take(download));
     page.on('close', () => {
       this.windows.delete(page);
       if (this.windows.size === 0 && !this.quitting) this.events.emit('window-all-closed');
     });
-  }
-
-  private async saveDownload(download: Download): Promise<void> {
-    const dir = this.options.downloadsDir ?? join(homedir(), 'Downloads');
-    try {
-      mkdirSync(dir, { recursive: true });
-      await download.saveAs(downloadTarget(dir, download.suggestedFilename()));
-    } catch (err) {
-      console.warn(`Could not save a download: ${(err as Error).message}`);
-    }
   }
 
   /** A window the page opened itself: kept only for the program's own pages. */
@@ -398,13 +452,21 @@ export class ChromiumHost implements WindowHost {
     const parent = opener ? this.windows.get(opener) : this.windows.values().next().value;
     await page.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000, waitUntil: 'commit' }).catch(() => undefined);
     const url = page.url();
-    if (parent && windowOpenAction(url) === 'window' && parent.handleOpen(url) === 'allow') {
+    if (parent && windowOpenAction(url) === 'window' && parent.handleOpen(url).action === 'allow') {
       const win = new ChromiumWindow(page, parent.options, this.options.headless ?? false);
       this.track(page, win);
       return;
     }
     await page.close().catch(() => undefined);
     if (parent) parent.handleOpen(url);
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
   }
 }
 

@@ -1,7 +1,7 @@
 // The bill list, the credit book and the day's closing in the built program's window, over bills
 // of two local days in Asia/Karachi (five hours east of UTC), against the stand-in vendor server.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type CustomerPayment } from '../app/core/types';
@@ -15,12 +15,19 @@ process.env.TZ = TZ;
 
 const shots = 'screenshots';
 const handedOver: string[] = [];
+// While set, the system opens no link (a machine without WhatsApp).
+let linksRefused = false;
 let shop: Shop;
 const today = todayISO();
 const isMonday = new Date().getDay() === 1;
 
 const byId = (id: string) => shop.byId(id);
 const shot = (name: string) => shop.page.screenshot({ path: join(shots, `${name}.png`) });
+/** A screenshot once the message box has faded in. */
+const boxShot = async (name: string) => {
+  await shop.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(name);
+};
 const text = async (id: string) => (await byId(id).innerText()).trim();
 const listed = async () =>
   (await shop.page.locator('[data-testid^="bill-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')))).map((id) =>
@@ -44,7 +51,10 @@ beforeAll(async () => {
     },
     // The window's clock reads the same zone as the fixture's.
     env: { TZ },
-    openExternal: async (url) => void handedOver.push(url),
+    openExternal: async (url) => {
+      if (linksRefused) throw new Error('no program for this link');
+      handedOver.push(url);
+    },
   });
   const settings = await shop.api('sync', {
     action: 'save',
@@ -143,6 +153,17 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     expect(url.searchParams.get('text')).toBe(
       `Assalam-o-Alaikum Ali Khan! Reminder from ${SHOP_OWNER.clinic_name}: you have Rs 1,000 credit remaining. Please pay soon. Thank you!`,
     );
+    expect(await byId('dialog').count()).toBe(0);
+    // A system that cannot open the link: the reminder says so.
+    linksRefused = true;
+    try {
+      await byId('customer-remind').click();
+      await byId('dialog').getByText('WhatsApp does not seem to be installed on this device.').waitFor();
+      expect(await byId('dialog').innerText()).toContain('Could not open WhatsApp');
+      await dismissBox();
+    } finally {
+      linksRefused = false;
+    }
     // The credit bill opens above the customer in the same stack, and back returns to the customer.
     await byId('customer-bill-s-t4').click();
     await byId('screen-Invoice').waitFor();
@@ -170,8 +191,12 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
     for (const value of [SHOP_OWNER.clinic_name, 'Rs 2,700', 'Rs 1,450', 'Rs 970', label]) expect(printed).toContain(value);
 
     await byId('closing-pdf').click();
-    const file = join(shop.downloads, `Din-ka-Hisaab-${label.replace(/[^A-Za-z0-9]+/g, '-')}.pdf`);
-    await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(true);
+    const name = `Din-ka-Hisaab-${label.replace(/[^A-Za-z0-9]+/g, '-')}.pdf`;
+    const file = join(shop.downloads, name);
+    await byId('dialog').getByText(`${name} is in the folder ${shop.downloads}.`).waitFor();
+    await boxShot('bills-closing-pdf-saved');
+    await dismissBox();
+    expect(existsSync(file)).toBe(true);
     await expect.poll(() => readdirSync(shop.downloads).some((n) => n.endsWith('.crdownload'))).toBe(false);
     const pdf = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     const row = (label: string) => pdf.split('\n').find((line) => line.includes(label))?.replace(/\s+/g, ' ').trim();
@@ -180,5 +205,23 @@ describe('bills, credit customers and the day closing', { timeout: 90_000 }, () 
       'Discount Given Rs 150', 'Returns Rs 150', 'Cancelled Bills 1', 'PROFIT Rs 970',
     ]);
     expect(await byId('dialog').count()).toBe(0);
+  });
+
+  it('shows why the PDF was not saved when the Downloads folder cannot be written (a file stands in its place)', async () => {
+    const kept = `${shop.downloads}-kept`;
+    renameSync(shop.downloads, kept);
+    writeFileSync(shop.downloads, '');
+    try {
+      await byId('closing-pdf').click();
+      await byId('dialog').getByText(`${shop.downloads} is not a folder, so the file could not be saved there.`).waitFor();
+      const box = await byId('dialog').innerText();
+      expect(box).toContain('Share error');
+      expect(box).toContain('Could not share the report.');
+      await boxShot('bills-closing-pdf-failed');
+      await dismissBox();
+    } finally {
+      rmSync(shop.downloads);
+      renameSync(kept, shop.downloads);
+    }
   });
 });

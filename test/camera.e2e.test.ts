@@ -84,4 +84,15 @@ describe('the camera strip', { timeout: 60_000 }, () => {
     await expect.poll(() => byId('med-barcode').inputValue()).toBe(UNKNOWN);
     await expect.poll(liveTracks).toBe(0);
   });
+
+  it('says plainly that there is no camera on a computer without one, with no permission button', async () => {
+    await shop.stopProgram();
+    // No fake camera: this machine has no video device at all.
+    await shop.startProgram([]);
+    await byId('rail-Sale').click();
+    await byId('sale-camera').click();
+    await shop.page.getByText('No camera found. Connect a camera, then open the scanner again.').waitFor({ timeout: 10_000 });
+    expect(await byId('scan-allow').count()).toBe(0);
+    await shop.page.screenshot({ path: 'screenshots/camera-none.png' });
+  });
 });

@@ -189,7 +189,9 @@ describe('the counter', { timeout: 90_000 }, () => {
     expect((await prints())[0]).toContain('VL-00001');
     await byId('invoice-pdf').click();
     const saved = join(downloads, 'VL-00001.pdf');
-    await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
+    await byId('dialog').getByText(`VL-00001.pdf is in the folder ${downloads}.`).waitFor();
+    await dismissBox();
+    expect(existsSync(saved)).toBe(true);
     await expect.poll(() => readFileSync(saved).subarray(0, 5).toString()).toBe('%PDF-');
   });
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Desktop } from '../desktop/main';
 import { RecordFile } from '../desktop/records';
+import { translate } from '../app/i18n/table';
 import type { AppWindow, ChromiumHost } from '../desktop/windowHost';
 import { buildProgram } from '../tools/build/build';
 import { bundleForPage, startProgram, whenShown } from './browser';
@@ -164,19 +165,22 @@ describe('desktop window', () => {
     expect(popup.url()).toBe(`http://127.0.0.1:${desktop.port}/second`);
     await until(() => host.windowCount() === 2);
     expect(await popup.evaluate(() => typeof (window as unknown as { vellicorPC?: object }).vellicorPC)).toBe('object');
-    // The second window of the program's own origin keeps its records in the program too, and shares nothing with its opener.
+    // The second window of the program's own origin shares nothing with its opener, and the
+    // records stay the first window's: it never opens IndexedDB of its own, and its calls are refused.
     await page.addScriptTag({ content: clientScript });
     await page.evaluate(async () => {
       const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { setItem(k: string, v: string): Promise<void> } }; vellicorStorage: object };
       await new w.VL.DesktopStorage(w.vellicorStorage).setItem('vl_from_first', 'hello');
     });
+    await popup.getByTestId('other-window-screen').waitFor();
     await popup.addScriptTag({ content: clientScript });
     expect(
       await popup.evaluate(async () => {
         const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage?: object };
-        return { opener: window.opener === null, read: w.vellicorStorage ? await new w.VL.DesktopStorage(w.vellicorStorage).getItem('vl_from_first') : 'no channel' };
+        const read = w.vellicorStorage ? await new w.VL.DesktopStorage(w.vellicorStorage).getItem('vl_from_first').catch((e: Error) => e.message) : 'no channel';
+        return { opener: window.opener === null, read, databases: (await indexedDB.databases()).length };
       }),
-    ).toEqual({ opener: true, read: 'hello' });
+    ).toEqual({ opener: true, read: translate('en', 'common_other_window_msg'), databases: 0 });
     await popup.close();
     await until(() => host.windowCount() === 1);
 

@@ -251,7 +251,9 @@ describe('the stock book', { timeout: 90_000 }, () => {
     await expect.poll(() => page.locator('[data-testid^="inv-row-"]').count()).toBe(1);
     await byId('csv-export').click();
     const saved = join(downloads, `Vellicor-Medicines-${todayISO()}.csv`);
-    await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
+    await dialog().getByText(`Vellicor-Medicines-${todayISO()}.csv is in the folder ${downloads}.`).waitFor();
+    await dismissBox();
+    expect(existsSync(saved)).toBe(true);
     const bytes = readFileSync(saved);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = parseCSV(bytes.toString('utf8'));

@@ -22,6 +22,8 @@ interface PrintCall {
   body: string;
   bodyWidth: string;
   scriptRan: boolean;
+  pageRule: string | null;
+  heightMm: number;
 }
 
 let browser: Browser;
@@ -63,6 +65,8 @@ beforeEach(async () => {
               body: frameBody.innerHTML,
               bodyWidth: win.getComputedStyle(frameBody).width,
               scriptRan: window.scriptRan === true,
+              pageRule: win.document.getElementById('roll-page')?.textContent ?? null,
+              heightMm: (win.document.documentElement.getBoundingClientRect().height * 25.4) / 96,
             });
             if (window.fireAfterPrint) win.dispatchEvent(new Event('afterprint'));
           };
@@ -101,6 +105,29 @@ describe('printHtml in the browser', () => {
     expect(call.body).toContain('<div class="shop">Shifa Medical Store</div>');
     // The receipt's own style block is in force: the body is 58 mm wide.
     expect(parseFloat(call.bodyWidth)).toBeCloseTo((58 / 25.4) * 96, 0);
+  });
+
+  it('sets the roll page from the receipt laid out in the frame, where its own script does not run', async () => {
+    const long = buildSaleReceiptHtml({
+      sale: saleFixture({ items: Array.from({ length: 40 }, (_, i) => ({ ...saleFixture().items[0], medicineId: `m${i}` })) }),
+      settings: { ...shopSettings, receiptTemplate: '80' }, t: tEn, formatDateTime: fixedDateTime, saleItemDiscountTotal,
+    });
+    const a4 = buildSaleReceiptHtml({
+      sale: saleFixture(), settings: { ...shopSettings, receiptTemplate: 'a4' }, t: tEn, formatDateTime: fixedDateTime, saleItemDiscountTotal,
+    });
+    const calls = await page.evaluate(async (docs) => {
+      for (const html of docs) await window.VellicorPrint.printHtml(html, undefined, 300);
+      return window.printCalls;
+    }, [receipt, long, a4]);
+    expect(calls.map((c) => c.scriptRan)).toEqual([false, false, false]);
+    const [short, tall, sheet] = calls;
+    for (const [call, mm] of [[short, 58], [tall, 80]] as const) {
+      const size = /^@page \{ size: (\d+)mm (\d+)mm; margin: 0; \}$/.exec(call.pageRule ?? '');
+      expect(size?.[1]).toBe(String(mm));
+      expect(Number(size?.[2])).toBe(Math.ceil(call.heightMm) + 1);
+    }
+    expect(tall.heightMm).toBeGreaterThan(3 * short.heightMm);
+    expect(sheet.pageRule).toBeNull();
   });
 
   it('removes the frame on the after-print event, once, without waiting for the timer', async () => {

@@ -192,7 +192,10 @@ describe('purchasing', { timeout: 90_000 }, () => {
 
     await byId('sinv-pdf').click();
     const saved = join(shop.downloads, 'SINV-00003.pdf');
-    await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
+    await byId('dialog').getByText(`SINV-00003.pdf is in the folder ${shop.downloads}.`).waitFor();
+    await byId('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await byId('dialog').waitFor({ state: 'detached' });
+    expect(existsSync(saved)).toBe(true);
     await expect.poll(() => execFileSync('pdftotext', ['-layout', saved, '-']).toString().includes('Remaining'), { timeout: 5_000 }).toBe(true);
     const pdf = execFileSync('pdftotext', [saved, '-']).toString();
     expect(pdf).toContain(SHOP);

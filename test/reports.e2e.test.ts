@@ -91,7 +91,9 @@ describe('the reports tab', { timeout: 60_000 }, () => {
     await byId('reports-period-all').click();
     await byId('reports-export').click();
     const saved = join(shop.downloads, `Vellicor-Report-${toLocalISODate()}.csv`);
-    await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
+    await byId('dialog').getByText(`Vellicor-Report-${toLocalISODate()}.csv is in the folder ${shop.downloads}.`).waitFor();
+    await byId('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    expect(existsSync(saved)).toBe(true);
     const text = readFileSync(saved, 'utf8');
     expect(text.startsWith('\uFEFFVellicor - Report\nPeriod,Lifetime\n')).toBe(true);
     expect(text).toContain('Total Bills,3\nTotal Revenue,1420\n');

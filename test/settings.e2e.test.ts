@@ -151,6 +151,13 @@ describe('the Settings tab', { timeout: 120_000 }, () => {
       await byId(row).click();
       await byId(`screen-${route}`).getByText(text).waitFor();
       await shot(`settings-${route}-ur`);
+      if (route === 'PrinterSetup') {
+        // The title stands in the middle of the screen: the header's right-hand spacer balances the back arrow.
+        const middle = (box: { x: number; width: number } | null) => (box ? box.x + box.width / 2 : NaN);
+        const title = byId('screen-PrinterSetup').getByTestId('header-title');
+        expect(await title.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
+        expect(Math.abs(middle(await title.boundingBox()) - middle(await byId('screen-PrinterSetup').boundingBox()))).toBeLessThan(1);
+      }
       if (route === 'StaffList') {
         await byId('staff-add').click();
         await byId('screen-StaffForm').getByText('Kaun se tabs dikhane hain').waitFor();

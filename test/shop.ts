@@ -31,6 +31,8 @@ export interface ShopOptions {
 
 export interface Shop {
   readonly page: Page;
+  /** The program's data folder: its record file is `records.sqlite` there. */
+  readonly dataDir: string;
   readonly vendor: VendorServer;
   /** Where the window's downloads are saved. */
   readonly downloads: string;
@@ -75,6 +77,7 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
       return page;
     },
     vendor,
+    dataDir,
     downloads,
     api,
     byId: (id) => shop.page.getByTestId(id),
@@ -110,4 +113,17 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
     },
   };
   return shop;
+}
+
+/** One bill of one unit at the counter, checked out with the button; its number as the bill detail shows it. */
+export async function sellAtCounter(page: Page, search: string, medicineId: string): Promise<string> {
+  await page.getByTestId('rail-Sale').click();
+  await page.getByTestId('screen-NewSale').waitFor();
+  await page.getByTestId('sale-search').fill(search);
+  await page.getByTestId(`sale-result-${medicineId}`).click();
+  await page.getByTestId('sale-checkout').click();
+  await page.getByTestId('screen-Invoice').waitFor();
+  const billNo = (await page.getByTestId('invoice-bill-no').innerText()).trim();
+  await page.getByTestId('header-back').click();
+  return billNo;
 }

@@ -177,6 +177,11 @@ describe('suppliers and money', { timeout: 90_000 }, () => {
     await byId('report-return-m-old').click();
     await byId('return-dialog').waitFor();
     expect(await byId('return-qty').inputValue()).toBe('12');
+    await byId('return-qty').fill('2.5');
+    await byId('return-send').click();
+    await byId('dialog').getByText('Only whole units can be returned — enter a whole number, without a fraction.').waitFor();
+    await settledShot('supplier-return-whole-units');
+    await closeBox();
     await byId('return-qty').fill('4');
     await byId('return-note').fill('Expired stock');
     await byId('return-send').click();

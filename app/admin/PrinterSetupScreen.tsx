@@ -11,7 +11,7 @@ export function PrinterSetupScreen({ navigation }: AdminScreenProps) {
   const { t } = useLanguage();
   return (
     <View style={adminStyles.screen} testID="screen-PrinterSetup">
-      <ScreenHeader title={t('printer_title')} onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('printer_title')} onBack={() => navigation.goBack()} centred />
       <View style={adminStyles.content}>
         <View style={styles.bar}>
           <Icon name="print" size={22} color={Colors.success} />

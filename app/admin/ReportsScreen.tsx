@@ -7,9 +7,10 @@ import { billDaysOf, customerBalancesOf, moneyBalancesOf } from '../core/derived
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { ClinicSettings, Medicine } from '../core/types';
 import { formatDateTime, formatPKR, num } from '../core/utils';
-import { createBrowserDownload } from '../documents';
+import { usePageDownload } from '../frame/documentsHook';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { buildReportCsv, reportFileName } from './reports/exportCsv';
@@ -59,6 +60,7 @@ export function ReportsScreen() {
     moneyBalancesOf(s.sales, s.payments, s.purchases, s.supplierPayments, s.openingBalances),
   );
   const guard = useBusyGuard();
+  const download = usePageDownload();
 
   const [tab, setTab] = useState<ReportTab>('sale');
   const [period, setPeriod] = useState<ReportPeriod>('month');
@@ -118,7 +120,7 @@ export function ReportsScreen() {
         return;
       }
       setExporting(true);
-      try {
+      const save = async () => {
         const text = buildReportCsv({
           t,
           periodLabel,
@@ -130,9 +132,10 @@ export function ReportsScreen() {
           customerNames: customerNamesOf(customers),
         });
         // On the desktop the file goes to the Downloads folder, where a spreadsheet opens it.
-        createBrowserDownload().save(reportFileName(), new TextEncoder().encode(text), 'text/csv');
-      } catch (err) {
-        Alert.alert(t('reports_alert_export_fail'), (err instanceof Error && err.message) || t('common_retry'));
+        return download.save(reportFileName(), new TextEncoder().encode(text), 'text/csv');
+      };
+      try {
+        await saveAndTell(t, save, { title: t('reports_alert_export_fail') });
       } finally {
         setExporting(false);
       }
@@ -254,8 +257,10 @@ function Bar({ value, top, color }: { value: number; top: number; color: string 
   );
 }
 
-function ListRow({ icon, title, lines, right, rightColor, onPress, children, testID }: {
+function ListRow({ icon, place, title, lines, right, rightColor, onPress, children, testID }: {
   icon?: IconName;
+  /** A ranked row's place, in its small circle where an icon would stand. */
+  place?: number;
   title: string;
   lines?: Array<string | ReactElement>;
   right?: string;
@@ -267,10 +272,15 @@ function ListRow({ icon, title, lines, right, rightColor, onPress, children, tes
   const body = (
     <>
       {icon && <Icon name={icon} size={20} color={Colors.ink2} />}
+      {place !== undefined && (
+        <View style={styles.place}>
+          <Text style={styles.placeText} testID={testID && `${testID}-place`}>{place}</Text>
+        </View>
+      )}
       <View style={styles.rowMain}>
         <Text style={styles.rowTitle} numberOfLines={1}>{title}</Text>
-        {children}
         {lines?.map((l, i) => (typeof l === 'string' ? <Text key={i} style={styles.rowLine}>{l}</Text> : <View key={i}>{l}</View>))}
+        {children}
       </View>
       {right !== undefined && <Text style={[styles.rowRight, rightColor ? { color: rightColor } : null]}>{right}</Text>}
       {onPress && <Icon name="chevron-forward" size={18} color={Colors.ink3} />}
@@ -336,7 +346,7 @@ function saleRows(t: T, s: ReturnType<typeof saleSummaryOf>, periodLabel: string
       ? [note('no-sale', t('reports_no_sale'))]
       : s.topMedicines.map((m, i) =>
           block(`top-${i}`, () => (
-            <ListRow title={`${i + 1}. ${m.name}`} right={formatPKR(m.revenue)} testID={`reports-top-${i}`}>
+            <ListRow place={i + 1} title={m.name} right={formatPKR(m.revenue)} testID={`reports-top-${i}`}>
               <>
                 <Bar value={m.revenue} top={top} color={Colors.teal} />
                 <Text style={styles.rowLine}>{t('reports_units_sold', { qty: m.qty, revenue: formatPKR(m.revenue) })}</Text>
@@ -492,7 +502,7 @@ function productRows(
     h.saleRows.forEach((r, i) =>
       rows.push(
         block(`sale-${i}`, () => (
-          <ListRow title={r.billNo} lines={[`${formatDateTime(r.date)} · ${r.qty} x ${rounded(r.unitPrice)}`]} right={rounded(r.total)}>
+          <ListRow title={r.billNo} lines={[`${formatDateTime(r.date)} · ${r.qty} x ${rounded(r.unitPrice)}`]} right={rounded(r.total)} testID={`reports-sale-${i}`}>
             <Text style={styles.strongGreen}>{`${t('reports_product_profit_row')}: ${rounded(r.profit)}`}</Text>
           </ListRow>
         )),
@@ -592,6 +602,8 @@ const styles = StyleSheet.create({
   note: { fontSize: FontSize.sm, color: Colors.ink2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, backgroundColor: Colors.bg2, borderRadius: Radius.md, padding: Spacing.md },
   rowMain: { flex: 1, gap: 2 },
+  place: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.tealTint },
+  placeText: { fontSize: FontSize.sm, fontWeight: '800', color: Colors.tealDark },
   rowTitle: { fontSize: FontSize.md, fontWeight: '700', color: Colors.ink },
   rowLine: { fontSize: FontSize.sm, color: Colors.ink2 },
   rowRight: { fontSize: FontSize.md, fontWeight: '800', color: Colors.ink },

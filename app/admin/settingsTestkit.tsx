@@ -16,6 +16,7 @@ import { MessageBoxHost } from '../frame/messageBox';
 import { PageServicesContext, type PageServices } from '../frame/pageServices';
 import { LanguageProvider, LANGUAGE_STORAGE_KEY, type Lang } from '../i18n';
 import { fakeNavigation, settle } from '../sales/testkit';
+import { createMemoryDownload } from '../documents/download/memory';
 import { createMemoryImagePicker } from './imagePicker/memory';
 import type { AdminScreenProps } from './parts';
 
@@ -72,7 +73,7 @@ export async function renderAdmin(Screen: ComponentType<AdminScreenProps>, seed:
   const langKv = new MemoryStorage();
   if (seed.lang) await langKv.setItem(LANGUAGE_STORAGE_KEY, seed.lang);
   const imagePicker = createMemoryImagePicker();
-  const services: PageServices = { storage: langKv, auth: auth as unknown as AuthService, push, clinic, reset, imagePicker };
+  const services: PageServices = { storage: langKv, auth: auth as unknown as AuthService, push, clinic, reset, imagePicker, download: createMemoryDownload(), openLink: async () => undefined };
   const navigation = fakeNavigation();
   const view = render(
     <PageServicesContext.Provider value={services}>

@@ -189,6 +189,7 @@ const notificationInputsOn = (today: string) => (s: ClinicState) => ({
   expiredMedicines: expiredMedicinesOf(s.medicines, today),
   syncState: s.syncState,
   keptAside: s.keptAside,
+  recordRepair: s.recordRepair,
 });
 
 /**

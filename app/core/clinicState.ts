@@ -1,7 +1,7 @@
 // The provider's state and what its parts share: the store, the sync client, the account
 // the local records belong to, and the one place where background failures land.
 import type { KeptAside } from './kv/types';
-import type { StorageService } from './storage';
+import type { RepairNote, StorageService } from './storage';
 import { BillList } from './billList';
 import { DATA_TYPES, RECORD_LISTS, type ClinicLists, type RecordList } from './records';
 import { byName, liveOnly, newestFirst } from './store/lists';
@@ -46,6 +46,8 @@ export interface ClinicState extends ClinicLists {
   salesLoading: boolean;
   /** Lists with damaged elements kept aside by the storage. */
   keptAside: readonly KeptAside[];
+  /** The desktop program's note of a record file it found damaged and rebuilt, or null. */
+  recordRepair: RepairNote | null;
   saleError: string | null;
   syncState: SyncState;
   activeRole: ActiveRole;
@@ -61,6 +63,7 @@ export const INITIAL_CLINIC_STATE: ClinicState = {
   loading: true,
   salesLoading: true,
   keptAside: [],
+  recordRepair: null,
   saleError: null,
   syncState: {},
   activeRole: null,

@@ -140,11 +140,45 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     return types;
   }
 
+  let takingBack: Promise<boolean> | null = null;
+
+  /**
+   * Takes back, once an account is signed in, the data types whose records were lost here (a
+   * damaged value, a rebuilt record file) from the server's copy; true when none is left lost.
+   * Until then none of them is pushed: defaults or a partial list never go over the server's.
+   */
+  function takeBackLost(): Promise<boolean> {
+    takingBack ??= (async () => {
+      if ((await store.getLostTypes()).length === 0) return true;
+      if (!(await readAccount())) return false;
+      // The account's own records first: another account's loss went aside with its records.
+      await guardAccount();
+      const lost = await store.getLostTypes();
+      if (lost.length === 0) return true;
+      const pulled = await sync.pullAll();
+      await refreshSyncState();
+      if (!pulled) return false;
+      await takeFromPulled(lost, pulled);
+      await refreshAll();
+      return true;
+    })().finally(() => {
+      takingBack = null;
+    });
+    return takingBack;
+  }
+
+  async function takeFromPulled(lost: readonly DataType[], pulled: Partial<Record<DataType, unknown>>): Promise<void> {
+    for (const type of lost) await store.takeFromServer(type, checkPulled(type, pulled[type]) ?? null);
+    // A list now holds what both sides had: the server gets it whole too.
+    for (const type of lost) if (type !== 'settings') schedulePush([type]);
+  }
+
   /** Pushes the type's newest stored list, unless nothing changed since its last good push. */
   async function pushNow(type: DataType): Promise<boolean> {
     const l = lane(type);
     const upTo = l.changes;
     await guardAccount();
+    if ((await store.getLostTypes()).includes(type) && !(await takeBackLost())) return false;
     const result = await sync.push(type, await store.getSyncPayload(type));
     if (result.ok && upTo > l.pushed) {
       l.pushed = upTo;
@@ -224,12 +258,15 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     await refreshSyncState();
     if (!pulled) return false;
     const checked: Partial<Record<DataType, unknown>> = {};
+    const lost = await store.getLostTypes();
     for (const type of DATA_TYPES) {
       const value = checkPulled(type, pulled[type]);
-      if (value === null || value === undefined) continue;
+      if (value === null || value === undefined || lost.includes(type)) continue;
       checked[type] = value;
       await store.replaceList(type, value);
     }
+    // Lost records are filled in from the server's copy, never replaced by it.
+    await takeFromPulled(lost, pulled);
     await store.syncTombstonesWithCloud(checked as Record<string, unknown>);
     await refreshAll();
     return true;
@@ -260,11 +297,14 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     /** Runs a data reset's task while no push, queue sending or resync reaches the server. */
     whileSyncHeld: <T>(task: () => Promise<T>): Promise<T> => syncHold.hold(task),
 
-    /** Pushes, once an account is signed in, the lists changed before the last close. */
+    /** Sends, once an account is signed in, the lists changed and the queue left before the last close. */
     async pushLeftovers(): Promise<void> {
       if (!(await readAccount())) return;
       await guardAccount();
+      await takeBackLost();
       for (const type of await loadUnpushed()) kick(type);
+      // Bills queued before a close or a kill go now, not at the next sale.
+      sendQueue();
     },
 
     /** The interval rule of the foreground resync; `now` is for tests. */

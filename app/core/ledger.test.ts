@@ -84,7 +84,21 @@ describe('calcMoneyBalances', () => {
       supplierPayments: [supplierPayment('sup_a', 30), supplierPayment('sup_a', 10, 'online')],
       openingBalances: [{ id: 'ob', cash: 1000.1, online: 'x' as unknown as number, note: '', date: T, createdAt: T, updatedAt: T }],
     });
-    expect(balances).toEqual({ cash: 100 - 250 - 30 + 1000.1, online: 40 - 90 - 10 });
+    expect(balances).toEqual({ cash: 100 - 2000 - 250 - 30 + 1000.1, online: 40 - 90 - 10 });
+  });
+
+  it('takes what a credit purchase paid at purchase time out of cash, and nothing for its unpaid part', () => {
+    const day = {
+      sales: [sale({ total: 66 })],
+      purchases: [purchase({ totalCost: 2400, paymentMethod: 'udhaar', paidAmount: 1000 })],
+      supplierPayments: [supplierPayment('sup_a', 600)],
+      openingBalances: [{ id: 'ob', cash: 100, online: 0, note: '', date: T, createdAt: T, updatedAt: T }],
+    };
+    expect(calcMoneyBalances(day)).toEqual({ cash: 100 + 66 - 1000 - 600, online: 0 });
+    // Unpaid at purchase time: the drawer is untouched; the supplier is owed it all.
+    const unpaid = purchase({ totalCost: 5000, paymentMethod: 'udhaar', paidAmount: 0 });
+    expect(calcMoneyBalances({ purchases: [unpaid] })).toEqual({ cash: 0, online: 0 });
+    expect(calcSupplierOwed({ purchases: [unpaid] }, 'sup_a')).toBe(5000);
   });
 
   it('gives zeros for missing lists and rounds to 2 decimals', () => {

@@ -76,9 +76,9 @@ export function calcMoneyBalances({
   for (const raw of present(purchases)) {
     const p = normalizePurchase(raw);
     const paid = num(p.paidAmount);
-    // A credit purchase moves no money now, even when part of it was paid at purchase time.
+    // What a credit purchase paid at purchase time left the drawer: it records no method for it.
     if (p.paymentMethod === 'online') online -= paid;
-    else if (p.paymentMethod === 'cash') cash -= paid;
+    else cash -= paid;
   }
   for (const p of present(supplierPayments)) {
     if (p.method === 'online') online -= num(p.amount);

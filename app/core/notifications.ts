@@ -3,10 +3,11 @@
 import { translate, type TFunction } from '../i18n/table';
 import { num } from './utils';
 import type { KeptAside } from './kv/types';
+import type { RepairNote } from './storage';
 import type { Medicine, SyncState } from './types';
 
 export interface AppNotification {
-  id: 'out-of-stock' | 'low-stock' | 'expired' | 'expiring' | 'sync-pending' | `kept-aside:${string}`;
+  id: 'out-of-stock' | 'low-stock' | 'expired' | 'expiring' | 'sync-pending' | 'records-repaired' | `kept-aside:${string}`;
   severity: 'danger' | 'warning';
   icon: string;
   title: string;
@@ -21,6 +22,8 @@ export interface NotificationInputs {
   syncState?: SyncState | null;
   /** Lists whose damaged elements the storage kept aside. */
   keptAside?: readonly KeptAside[] | null;
+  /** A record file found damaged and rebuilt by the desktop program. */
+  recordRepair?: RepairNote | null;
 }
 
 /** The list's own name from its storage key: "vl_op_queue_v1" is "op queue". */
@@ -34,6 +37,12 @@ export const translateDefault: TFunction = (key, params) => translate('en', key,
 export function namesPreview(list: readonly { name?: string }[]): string {
   const names = list.slice(0, 3).map((m) => m.name ?? '').join(', ');
   return list.length > 3 ? `${names}…` : names;
+}
+
+function repairText(repair: RepairNote): string {
+  if (repair.reason === 'missing') return 'notif_repair_missing_msg';
+  if (repair.restoredAt) return 'notif_repair_restored_msg';
+  return repair.reason === 'emptied' ? 'notif_repair_emptied_msg' : 'notif_repair_msg';
 }
 
 export function buildNotifications(inputs: NotificationInputs, t: TFunction = translateDefault): AppNotification[] {
@@ -76,13 +85,29 @@ export function buildNotifications(inputs: NotificationInputs, t: TFunction = tr
       message: t('notif_sync_msg'),
     });
   }
+  const repair = inputs.recordRepair;
+  if (repair) {
+    const lost = Object.values(repair.unreadable).reduce((sum, n) => sum + n, 0);
+    out.push({
+      id: 'records-repaired',
+      severity: 'danger',
+      icon: 'warning-outline',
+      title: t('notif_repair_title'),
+      message: t(repairText(repair), {
+        count: lost,
+        file: repair.keptAs,
+      }),
+    });
+  }
   for (const { key, count } of inputs.keptAside ?? []) {
+    // A value is one record, not a list of them: it says so in its own words.
+    const settings = key === 'vl_settings_v1';
     out.push({
       id: `kept-aside:${key}`,
       severity: 'danger',
       icon: 'warning-outline',
       title: t('notif_aside_title'),
-      message: t('notif_aside_msg', { count, name: listNameOf(key) }),
+      message: settings ? t('notif_aside_settings_msg') : t('notif_aside_msg', { count, name: listNameOf(key) }),
     });
   }
   return out;

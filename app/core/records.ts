@@ -86,6 +86,10 @@ const bookkeeping = {
   syncState: 'vl_sync_state_v1',
   /** Data types changed here and not yet pushed, so that a close does not lose the push. */
   unpushed: 'vl_unpushed_v1',
+  /** Data types whose records were lost here, to be taken back from the server's copy before any push. */
+  fromServer: 'vl_from_server_v1',
+  /** What the desktop program did when it found its record file damaged, for the owner's notice. */
+  repair: 'vl_records_repair_v1',
 } as const;
 
 export const STORAGE_KEYS = {

@@ -61,8 +61,23 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 
 type Getters = { [T in DataType]: () => Promise<ClinicLists[ListOf<T>]> };
 
+/** What the desktop program did when it found its record file damaged (written by it, read here). */
+export interface RepairNote {
+  at: string;
+  /** The name the damaged file is kept under, unchanged. */
+  keptAs: string;
+  /** 'damaged' when the file failed its check, 'emptied' when it was found cut to nothing, 'missing' when gone. */
+  reason: 'damaged' | 'emptied' | 'missing';
+  /** Records that could not be read, by key. */
+  unreadable: Record<string, number>;
+  /** When the server's copy had filled in every lost data type; absent before. */
+  restoredAt?: string;
+}
+
+const DATA_TYPE_OF_KEY = new Map<string, DataType>(DATA_TYPES.map((t) => [RECORD_LISTS[t].key, t]));
+
 export function createStorageService(kv: KeyValueStorage) {
-  const engine = new StoreEngine(kv);
+  const engine = new StoreEngine(kv, { restorable: (key) => DATA_TYPE_OF_KEY.has(key), markKey: K.fromServer });
   const run = <T>(rule: (tx: Tx) => Promise<T>) => engine.run(rule);
 
   /** A list as its getter gives it: in the list's order, deleted entries left out. */
@@ -190,6 +205,57 @@ export function createStorageService(kv: KeyValueStorage) {
 
     /** Lists with damaged elements the storage kept aside, for the owner's notice. */
     keptAside: () => engine.keptAside(),
+
+    /**
+     * Data types whose records were lost here (a value kept aside, a record file rebuilt): none
+     * of them is pushed until the server's copy has been taken back.
+     */
+    getLostTypes: (): Promise<DataType[]> =>
+      run(async (tx) => {
+        // The settings are read first, so that damage to them is known before any push.
+        await readSettings(tx);
+        const marked = await tx.read<unknown[]>(K.fromServer, []);
+        const keys = new Set([...marked.filter((k): k is string => typeof k === 'string'), ...engine.lostKeys()]);
+        return DATA_TYPES.filter((t) => keys.has(RECORD_LISTS[t].key));
+      }),
+    /**
+     * Takes a lost data type back from the server's copy: the server's settings (this device's
+     * bill block kept), or a list's records that are missing here, added to those still here.
+     * A server without a copy leaves the local records as they are.
+     */
+    takeFromServer: (type: DataType, pulled: unknown): Promise<unknown> =>
+      run(async (tx) => {
+        const entry: RecordList = RECORD_LISTS[type];
+        engine.takenFromServer(entry.key);
+        let value: unknown;
+        if (pulled !== null && pulled !== undefined) {
+          if (type === 'settings') value = await catalogue.replaceSettings(tx, pulled as Partial<ClinicSettings>);
+          else if (Array.isArray(pulled)) {
+            const here = await readList<{ id?: unknown }>(tx, entry.key);
+            const ids = new Set(here.map((r) => r?.id));
+            let missing = pulled.filter((r) => !ids.has((r as { id?: unknown } | null)?.id));
+            if (entry.tombstones) missing = missing.filter((e) => !isDeleted(e));
+            if (entry.normalise) missing = missing.map(entry.normalise as (r: unknown) => unknown);
+            value = tx.write(entry.key, [...here, ...missing]);
+          }
+        }
+        // No copy there: what is here is all there is, and a damaged value is written aside now.
+        else if (type === 'settings') value = tx.write(K.settings, await readSettings(tx));
+        const marked = await tx.read<unknown[]>(K.fromServer, []);
+        if (marked.includes(entry.key)) {
+          const left = tx.write(K.fromServer, marked.filter((k) => k !== entry.key));
+          const note = await tx.read<RepairNote | null>(K.repair, null);
+          // The owner's note says so once the server's copy has filled in everything lost.
+          if (left.length === 0 && note && typeof note === 'object' && !note.restoredAt) tx.write(K.repair, { ...note, restoredAt: new Date().toISOString() });
+        }
+        return value;
+      }),
+    /** The desktop program's note of a rebuilt record file, or null. */
+    getRepairNote: (): Promise<RepairNote | null> =>
+      run(async (tx) => {
+        const note = await tx.read<RepairNote | null>(K.repair, null);
+        return note && typeof note === 'object' && typeof note.keptAs === 'string' ? note : null;
+      }),
 
     /** Runs a rule of the store's queue; for store rules that live beside these. */
     runRule: run,

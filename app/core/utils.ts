@@ -96,6 +96,20 @@ export function toLocalISODate(date: Date = new Date()): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+/** Whether year, month and day make a real calendar day: no 30 February, no month 13. */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (!Number.isInteger(year) || year < 0 || month < 1 || month > 12 || day < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return Number.isInteger(month) && Number.isInteger(day) && day <= days;
+}
+
+/** Whether the text is a real calendar day written `YYYY-MM-DD`. */
+export function isISODay(text: unknown): boolean {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  return !!m && isCalendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
 export function todayISO(): string {
   return toLocalISODate();
 }

@@ -63,6 +63,56 @@ function bidiClasses(text: string): string {
   return chars.join('');
 }
 
+// The shaped glyphs are presentation forms (U+FB50 to U+FEFF); the writer maps each glyph back
+// to the one code it drew, so copying or searching the PDF would give shapes, not letters.
+const isPresentationForm = (code: number) => (code >= 0xfb50 && code <= 0xfdff) || (code >= 0xfe70 && code <= 0xfeff);
+const CMAP_ENTRY = /<([0-9a-f]{4})><([0-9a-f]{4})>/gi;
+
+const utf16Hex = (text: string) =>
+  Array.from({ length: text.length }, (_, i) => text.charCodeAt(i).toString(16).padStart(4, '0')).join('');
+
+/**
+ * A font's ToUnicode map with each presentation form mapped to the letters it shows (NFKC). The
+ * glyphs stand in visual order, and readers turn a right-to-left run round letter by letter: a
+ * ligature's letters are given in visual order too, so that "لا" reads back as typed.
+ */
+function lettersOfShapes(cmap: string): string {
+  return cmap.replace(CMAP_ENTRY, (entry, glyph: string, code: string) => {
+    const shape = parseInt(code, 16);
+    if (!isPresentationForm(shape)) return entry;
+    const letters = [...String.fromCharCode(shape).normalize('NFKC')].reverse().join('');
+    return letters === '' ? entry : `<${glyph}><${utf16Hex(letters)}>`;
+  });
+}
+
+interface PutFontArgs {
+  font: { fontName?: string; encoding?: string };
+  putStream: (options: { data?: unknown }) => void;
+}
+
+const hooked = new WeakSet<typeof jsPDF>();
+
+/**
+ * Has the writer class hand the Arabic font's ToUnicode map through `lettersOfShapes`. A
+ * plugin's font handler sees the same arguments as the writer's own one that writes the map;
+ * the writer subscribes the handlers of a new document last-added first, so this one runs first
+ * and the map goes out through its stream writer.
+ */
+function mapShapesToLetters(Writer: typeof jsPDF): void {
+  if (hooked.has(Writer)) return;
+  hooked.add(Writer);
+  const api = (Writer as unknown as { API: { events: Array<[string, (args: PutFontArgs) => void]> } }).API;
+  api.events.push(['putFont', (args) => {
+    if (args.font?.fontName !== FAMILY || args.font.encoding !== 'Identity-H') return;
+    const put = args.putStream;
+    args.putStream = (options) => put(
+      typeof options?.data === 'string' && options.data.startsWith('/CIDInit')
+        ? { ...options, data: lettersOfShapes(options.data) }
+        : options,
+    );
+  }]);
+}
+
 /**
  * The Arabic writer for the documents of one writer class. The script tests come from the caller,
  * so that this chunk shares no code with the page's first load.
@@ -72,6 +122,7 @@ export function createArabicText(Writer: typeof jsPDF, { arabic: arabicLetter, l
   const readsRtl = (text: string) => arabicLetter.test(/\p{L}/u.exec(text)?.[0] ?? '');
   // The writer's bidi engine hangs on its class, not on the documents.
   const Engine = (Writer as unknown as { __bidiEngine__: BidiEngineClass }).__bidiEngine__;
+  mapShapesToLetters(Writer);
   const added = new WeakMap<Pdf, Set<string>>();
 
   /** Adds the font of the current weight to the document when it is first drawn in. */

@@ -2,7 +2,7 @@
 export type {
   ClosingSummary, DocumentSettings, FormatDateTime, PrintSettings, SavedPrinter, ShopInfo, TFunction,
 } from './types';
-export { RECEIPT_TEMPLATES, normalizeTemplate, escapeHtml } from './templates';
+export { RECEIPT_TEMPLATES, normalizeTemplate, escapeHtml, closingFigures } from './templates';
 export type { ReceiptTemplate } from './templates';
 export { buildSaleReceiptHtml, buildClosingHtml, buildSupplierInvoiceHtml } from './receiptHtml';
 export type { SaleReceiptInput, ClosingReceiptInput, SupplierReceiptInput } from './receiptHtml';
@@ -24,7 +24,10 @@ export type { PrinterDriverHandle, PrinterDriverLookup } from './printerDriver';
 export { buildSalePdfDoc, buildSupplierPdfDoc, buildClosingPdfDoc, createPdfDownloads, pdfBytes } from './pdf';
 export type { SalePdfInput, SupplierPdfInput, ClosingPdfInput, PdfDownloads } from './pdf';
 export { safeFilename, salePdfFilename, supplierPdfFilename, closingPdfFilename } from './pdfFiles';
-export type { FileDownload } from './download/types';
+export type { DownloadFailure, FileDownload, SavedDownload } from './download/types';
+export { DownloadFailed } from './download/types';
 export { createBrowserDownload } from './download/browser';
+export { createDesktopDownload, desktopDownloadChannel } from './download/desktop';
+export type { AskDownload, DownloadAnswer } from './download/desktop';
 export { createMemoryDownload } from './download/memory';
 export type { SavedFile } from './download/memory';

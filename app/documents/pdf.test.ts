@@ -222,7 +222,7 @@ describe('day closing PDF', () => {
     const settings = { ...shopSettings, receiptTemplate: template };
     const text = pdfText(await buildClosingPdfDoc({ summary: summaryFixture({ voidedCount: 2 }), settings, t: tEn }));
     const all = lines(text).join('|');
-    expect(all).toContain('Total Bills|14|Total Sales|Rs 12,346|Net Cash|Rs 8,000|Online|Rs 3,000|Credit|Rs 1,345');
+    expect(all).toContain('Total Bills|14|Total Sales|Rs 12,346|Net Cash|Rs 8,000|Online|Rs 3,001|Credit|Rs 1,345');
     expect(all).toContain('Discount Given|Rs 120|Returns|Rs 300|Cancelled Bills|2|PROFIT|Rs 2,500');
     expect(text.includes('Medicines once sold')).toBe(template === '58');
     const none = pdfText(await buildClosingPdfDoc({ summary: summaryFixture(), settings, t: tEn }));
@@ -265,9 +265,8 @@ describe('Urdu text in the PDFs', () => {
   const urdu = { ...shopSettings, clinicName: 'شفا میڈیکل سٹور', address: 'مال روڈ، لاہور' };
   const urduSale = { patientName: 'علی رضا', items: items(1, { name: 'کھانسی کا شربت' }) };
 
-  /** A word as read back: presentation forms folded to letters, an Arabic word in reading order. */
-  const reading = (w: Word) =>
-    (/[\uFB50-\uFEFF]/.test(w.text) ? [...w.text].reverse().join('') : w.text).normalize('NFKC');
+  /** A word as read back from its boxes, which stand in visual order: an Arabic word turned to reading order. */
+  const reading = (w: Word) => (/[\u0600-\u06FF]/.test(w.text) ? [...w.text].reverse().join('') : w.text);
   const words = (doc: Doc) => pdfWords(doc).words.map((w) => ({ ...w, text: reading(w) }));
   const fonts = (doc: Doc) => execFileSync('pdffonts', [save(doc)], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l !== '');
 
@@ -285,6 +284,16 @@ describe('Urdu text in the PDFs', () => {
     const { pages } = pdfWords(doc);
     if (template !== 'a4') expect(pages[0].height - Math.max(...all.map((w) => w.yMax))).toBeLessThan(20);
     expect(all.at(-1)?.text).toBe('App');
+  });
+
+  it.each(['58', 'a4'])('gives back the letters as typed when the %s text is copied or searched, not their shapes', async (template) => {
+    const name = 'پیناڈول';
+    // "لا" is drawn as one ligature glyph, which stands for both letters.
+    const doc = await saleDoc({ patientName: 'علی رضا', items: items(1, { name }) }, { ...urdu, receiptTemplate: template });
+    const text = pdfText(doc);
+    for (const word of [name, 'علی رضا', 'لاہور', 'شفا میڈیکل سٹور']) expect(text).toContain(word);
+    expect(text).not.toMatch(/[\uFB50-\uFDFF\uFE70-\uFEFF]/);
+    expect(words(doc).filter((w) => /[\uFB50-\uFDFF\uFE70-\uFEFF]/.test(w.text))).toEqual([]);
   });
 
   it('embeds the Urdu font only in a document with Urdu text, and only the weights it draws', async () => {

@@ -2,12 +2,12 @@
 import type { jsPDF } from 'jspdf';
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { formatPKR, num } from '../core/utils';
-import type { FileDownload } from './download/types';
+import type { FileDownload, SavedDownload } from './download/types';
 import { closingPdfFilename, salePdfFilename, supplierPdfFilename } from './pdfFiles';
 import { drawText, loadArabicText, metArabicScript, splitText, textWidth, withArabicText, type ArabicText } from './pdfText';
 import {
-  normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, settingText, shopNameOf,
-  supplierNameOf,
+  closingFigures, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseDue, purchaseLineTotal, roundHalfAway, settingText,
+  shopNameOf, supplierNameOf,
 } from './templates';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
 
@@ -65,7 +65,7 @@ interface TextStyle {
 
 /** An amount as the record holds it: whole rupees as everywhere, paise kept (two places at most). */
 function money(value: unknown): string {
-  const paise = Math.round(num(value) * 100);
+  const paise = Math.round(roundHalfAway(value, 2) * 100);
   if (paise % 100 === 0) return formatPKR(paise / 100);
   const abs = Math.abs(paise);
   const rupees = formatPKR(Math.floor(abs / 100)).slice('Rs '.length);
@@ -230,21 +230,22 @@ function drawThermalSupplierBill(doc: Pdf, W: number, input: SupplierPdfInput): 
 
 interface DayRow { label: string; value: string; emphasised: boolean }
 
-// The day's account shows whole rupees, as the closing screen does.
+// The day's account shows whole rupees, its split adding up to its total.
 function buildClosingRows(summary: ClosingSummary, t: TFunction): DayRow[] {
+  const whole = closingFigures(summary);
   const rows: DayRow[] = [
     { label: t('closing_total_bills'), value: String(Math.round(num(summary.billCount))), emphasised: false },
-    { label: t('closing_total_sale'), value: formatPKR(summary.totalRevenue), emphasised: true },
-    { label: t('closing_net_cash'), value: formatPKR(summary.netCash), emphasised: false },
-    { label: t('closing_online'), value: formatPKR(summary.onlineCash), emphasised: false },
-    { label: t('closing_udhaar'), value: formatPKR(summary.udhaar), emphasised: false },
-    { label: t('closing_discount'), value: formatPKR(summary.discountTotal), emphasised: false },
-    { label: t('closing_returns'), value: formatPKR(summary.returnedTotal), emphasised: false },
+    { label: t('closing_total_sale'), value: formatPKR(whole.totalRevenue), emphasised: true },
+    { label: t('closing_net_cash'), value: formatPKR(whole.netCash), emphasised: false },
+    { label: t('closing_online'), value: formatPKR(whole.onlineCash), emphasised: false },
+    { label: t('closing_udhaar'), value: formatPKR(whole.udhaar), emphasised: false },
+    { label: t('closing_discount'), value: formatPKR(whole.discountTotal), emphasised: false },
+    { label: t('closing_returns'), value: formatPKR(whole.returnedTotal), emphasised: false },
   ];
   if (num(summary.voidedCount) > 0) {
     rows.push({ label: t('closing_cancelled'), value: String(Math.round(num(summary.voidedCount))), emphasised: false });
   }
-  rows.push({ label: t('closing_profit'), value: formatPKR(summary.profit), emphasised: true });
+  rows.push({ label: t('closing_profit'), value: formatPKR(whole.profit), emphasised: true });
   return rows;
 }
 
@@ -511,9 +512,9 @@ export function pdfBytes(doc: Pdf): Uint8Array {
 }
 
 export interface PdfDownloads {
-  downloadSalePdf(input: SalePdfInput): Promise<void>;
-  downloadSupplierPdf(input: SupplierPdfInput): Promise<void>;
-  downloadClosingPdf(input: ClosingPdfInput): Promise<void>;
+  downloadSalePdf(input: SalePdfInput): Promise<SavedDownload>;
+  downloadSupplierPdf(input: SupplierPdfInput): Promise<SavedDownload>;
+  downloadClosingPdf(input: ClosingPdfInput): Promise<SavedDownload>;
 }
 
 /** The three Download PDF actions over the platform's download. */
@@ -521,13 +522,13 @@ export function createPdfDownloads(download: FileDownload): PdfDownloads {
   const save = (doc: Pdf, filename: string) => download.save(filename, pdfBytes(doc), 'application/pdf');
   return {
     async downloadSalePdf(input) {
-      save(await buildSalePdfDoc(input), salePdfFilename(input.sale));
+      return save(await buildSalePdfDoc(input), salePdfFilename(input.sale));
     },
     async downloadSupplierPdf(input) {
-      save(await buildSupplierPdfDoc(input), supplierPdfFilename(input.purchase));
+      return save(await buildSupplierPdfDoc(input), supplierPdfFilename(input.purchase));
     },
     async downloadClosingPdf(input) {
-      save(await buildClosingPdfDoc(input), closingPdfFilename(input.summary));
+      return save(await buildClosingPdfDoc(input), closingPdfFilename(input.summary));
     },
   };
 }

@@ -3,6 +3,7 @@ import type { SaleRecord } from '../core/types';
 import { saleItemDiscountTotal } from '../core/utils';
 import { fixedDateTime, purchaseFixture, saleFixture, shopSettings, summaryFixture, supplierFixture, tEn, tUr } from './fixtures';
 import { buildClosingHtml, buildSaleReceiptHtml, buildSupplierInvoiceHtml } from './receiptHtml';
+import { ROLL_PAGE_SCRIPT } from './rollPage';
 import { escapeHtml, normalizeTemplate, RECEIPT_TEMPLATES } from './templates';
 import type { DocumentSettings, TFunction } from './types';
 
@@ -34,6 +35,41 @@ describe('template choice and escaping', () => {
     expect(escapeHtml('<a href="x">&</a>')).toBe('&lt;a href="x"&gt;&amp;&lt;/a&gt;');
     expect(escapeHtml(undefined)).toBe('');
     expect(escapeHtml(12.5)).toBe('12.5');
+  });
+});
+
+describe('the documents as documents', () => {
+  const builders = {
+    sale: (settings: DocumentSettings, t: TFunction) => sale({}, settings, t).html,
+    closing: (settings: DocumentSettings, t: TFunction) =>
+      buildClosingHtml({ summary: summaryFixture(), settings, t, formatDateTime: () => 'NOW' }),
+    supplier: (settings: DocumentSettings, t: TFunction) => buildSupplierInvoiceHtml({
+      purchase: purchaseFixture({ invoiceNo: 'SINV<7>' }), supplier: supplierFixture(), supName: 'Hamza', pmLabel: 'Cash', due: 0,
+      settings, t, formatDateTime: fixedDateTime,
+    }),
+  };
+  const titles = {
+    en: { sale: 'Bill VL-00012', closing: 'DAY CLOSING Monday, 21 December 2026', supplier: 'PURCHASE INVOICE SINV<7>' },
+    ur: { sale: 'Bill VL-00012', closing: 'DIN KA HISAAB Monday, 21 December 2026', supplier: 'KHAREEDARI INVOICE SINV<7>' },
+  };
+
+  it.each(['58', '80', 'a4'].flatMap((template) => (['sale', 'closing', 'supplier'] as const).flatMap((kind) =>
+    (['en', 'ur'] as const).map((lang) => [kind, template, lang] as const))))(
+    'the %s document on %s in %s has a doctype, its language and a title',
+    (kind, template, lang) => {
+      const html = builders[kind]({ ...shopSettings, receiptTemplate: template }, lang === 'en' ? tEn : tUr);
+      expect(html.startsWith('<!DOCTYPE html><html ')).toBe(true);
+      const doc = parse(html);
+      expect(doc.compatMode).toBe('CSS1Compat');
+      expect(doc.documentElement.lang).toBe(lang === 'en' ? 'en' : 'ur-Latn');
+      expect(doc.title).toBe(titles[lang][kind]);
+      expect(doc.documentElement.getAttribute('data-roll-mm')).toBe(template === 'a4' ? null : template);
+    },
+  );
+
+  it('claims English for a lookup that knows no language', () => {
+    const doc = parse(builders.sale(shopSettings, (key) => key));
+    expect(doc.documentElement.lang).toBe('en');
   });
 });
 
@@ -128,7 +164,9 @@ describe('sale bill HTML', () => {
     for (const settings of [shopSettings, a4]) {
       const { html, doc } = sale({ items, patientName: 'Ali "Bhai" <Raza>', billNo: '<VL&1>' },
         { ...settings, clinicName: 'A&B <Pharmacy>', address: '<u>x</u>' });
-      expect(doc.querySelectorAll('img, i, script, u')).toHaveLength(0);
+      expect(doc.querySelectorAll('img, i, u, body > div script')).toHaveLength(0);
+      // The one script is the roll's own page measure, outside the receipt and of no record.
+      expect([...doc.scripts].map((s) => s.textContent)).toEqual(settings === a4 ? [] : [ROLL_PAGE_SCRIPT]);
       expect(doc.body.textContent).toContain(hostile);
       expect(doc.body.textContent).toContain('Ali "Bhai" <Raza>');
       expect(doc.body.textContent).toContain('<VL&1>');
@@ -162,7 +200,7 @@ describe('day closing HTML', () => {
   it('lists the day rows on A4, cancelled bills only when there are some', () => {
     const rows = rowsOf(closing({}, a4), '.kv');
     expect(rows).toEqual([
-      ['Total Bills', '14'], ['Total Sales', whole(12346)], ['Net Cash', whole(8000)], ['Online', whole(3000)],
+      ['Total Bills', '14'], ['Total Sales', whole(12346)], ['Net Cash', whole(8000)], ['Online', whole(3001)],
       ['Credit', whole(1345)], ['Discount Given', whole(120)], ['Returns', whole(300)], ['PROFIT', whole(2500)],
     ]);
     const doc = closing({ voidedCount: 2, totalRevenue: 1234.5 }, a4);

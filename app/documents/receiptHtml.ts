@@ -2,8 +2,9 @@
 import type { Purchase, SaleRecord, Supplier } from '../core/types';
 import { num } from '../core/utils';
 import { A4_RECEIPT_STYLE, thermalReceiptStyle } from './receiptStyles';
+import { ROLL_PAGE_SCRIPT } from './rollPage';
 import {
-  escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf,
+  closingFigures, escapeHtml, normalizeTemplate, paymentMethodLabel, plainNumber, purchaseLineTotal, settingText, shopNameOf,
 } from './templates';
 import { estimateBillPdfHeight, estimateClosingPdfHeight, estimateSupplierPdfHeight } from './receiptSizes';
 import type { ClosingSummary, DocumentSettings, FormatDateTime, TFunction } from './types';
@@ -43,26 +44,45 @@ const bold = (label: string, value: string) => `<b>${e(label)}</b> ${value}`;
 const RULE = '<div class="rule"></div>';
 const SEP = ' \u00A0\u00B7\u00A0 ';
 
-/** Day amounts: whole rupees (halves upward) with the host locale's grouping. */
-function dayMoney(value: unknown): string {
-  const whole = Math.round(num(value)) + 0;
-  return `Rs ${e(new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(whole))}`;
+/** Day amounts, already whole rupees, with the host locale's grouping. */
+function dayMoney(whole: number): string {
+  return `Rs ${e(new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(whole + 0))}`;
 }
 
 function isAbove0(value: unknown): boolean {
   return typeof value === 'number' && value > 0;
 }
 
-function htmlDocument(style: string, containerClass: 'receipt' | 'page', body: string): string {
-  return `<html><head><meta charset="utf-8"><style>${style}</style></head>`
-    + `<body><div class="${containerClass}">${body}</div></body></html>`;
+interface Layout {
+  a4: boolean;
+  style: string;
+  /** The roll's width in millimetres; none on A4. */
+  rollMm?: 58 | 80;
 }
 
-/** The layout of the template; a roll's page is as long as the document's height estimate. */
-function layoutOf(settings: DocumentSettings, rollHeightPt: () => number): { a4: boolean; style: string } {
+// A language tag, or the document would claim what the lookup gave for a missing key.
+const LANG_TAG = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
+
+/**
+ * A standards-mode document in the lookup's language, titled. A roll receipt sets its own page
+ * length from its laid-out height as it loads; the style's estimate holds only where no script runs.
+ */
+function htmlDocument(layout: Layout, t: TFunction, title: string, body: string): string {
+  const lang = t('invoice_doc_lang');
+  const roll = layout.rollMm ? ` data-roll-mm="${layout.rollMm}"` : '';
+  return `<!DOCTYPE html><html lang="${LANG_TAG.test(lang) ? lang : 'en'}"${roll}>`
+    + `<head><meta charset="utf-8"><title>${e(title)}</title><style>${layout.style}</style></head>`
+    + `<body><div class="${layout.a4 ? 'page' : 'receipt'}">${body}</div>`
+    + (layout.rollMm ? `<script>${ROLL_PAGE_SCRIPT}</script>` : '')
+    + '</body></html>';
+}
+
+/** The layout of the template; until a roll measures itself, its page is as long as the estimate. */
+function layoutOf(settings: DocumentSettings, rollHeightPt: () => number): Layout {
   const template = normalizeTemplate(settings.receiptTemplate);
   if (template === 'a4') return { a4: true, style: A4_RECEIPT_STYLE };
-  return { a4: false, style: thermalReceiptStyle(template === '80' ? 80 : 58, rollHeightPt()) };
+  const rollMm = template === '80' ? 80 : 58;
+  return { a4: false, style: thermalReceiptStyle(rollMm, rollHeightPt()), rollMm };
 }
 
 /** Points that item names wrapping onto more lines add to a roll: the estimate counts one line each. */
@@ -116,7 +136,9 @@ function saleTotalsRows(sale: SaleRecord, t: TFunction, itemDiscounts: number): 
 
 export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
   const { sale, settings, t, formatDateTime, saleItemDiscountTotal } = input;
-  const { a4, style } = layoutOf(settings, () => estimateBillPdfHeight(sale, settings) + wrappedNameHeight(sale.items, settings));
+  const layout = layoutOf(settings, () => estimateBillPdfHeight(sale, settings) + wrappedNameHeight(sale.items, settings));
+  const { a4 } = layout;
+  const title = `${t('invoice_title')} ${settingText(sale.billNo)}`.trim();
   const shopName = shopNameOf(settings);
   const patient = typeof sale.patientName === 'string' && sale.patientName !== '' ? sale.patientName : '-';
   const rate = t(sale.mode === 'doctor' ? 'invoice_doctor' : 'invoice_patient');
@@ -142,7 +164,7 @@ export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
       td(money(item.total), 'right'),
     ])).join('');
     const table = `<table class="items"><thead>${header}</thead><tbody>${body}</tbody></table>`;
-    return htmlDocument(style, 'page', head + meta + table + totals + buildA4Footer(shopName, settings, t));
+    return htmlDocument(layout, t, title, head + meta + table + totals + buildA4Footer(shopName, settings, t));
   }
 
   const itemRows = items.map((item) => {
@@ -171,35 +193,38 @@ export function buildSaleReceiptHtml(input: SaleReceiptInput): string {
     + when(address !== '', () => line('sub', e(address)))
     + when(phone !== '', () => line('sub', e(phone)))
     + line('watermark', e(t('invoice_watermark')));
-  return htmlDocument(style, 'receipt', body);
+  return htmlDocument(layout, t, title, body);
 }
 
 interface DayRow { key: string; value: string; cls?: string }
 
 function closingRows(summary: ClosingSummary, t: TFunction): DayRow[][] {
   const voided = num(summary.voidedCount);
+  const whole = closingFigures(summary);
   return [
     [
       { key: 'closing_total_bills', value: numText(summary.billCount) },
-      { key: 'closing_total_sale', value: dayMoney(summary.totalRevenue) },
+      { key: 'closing_total_sale', value: dayMoney(whole.totalRevenue) },
     ],
     [
-      { key: 'closing_net_cash', value: dayMoney(summary.netCash) },
-      { key: 'closing_online', value: dayMoney(summary.onlineCash) },
-      { key: 'closing_udhaar', value: dayMoney(summary.udhaar) },
+      { key: 'closing_net_cash', value: dayMoney(whole.netCash) },
+      { key: 'closing_online', value: dayMoney(whole.onlineCash) },
+      { key: 'closing_udhaar', value: dayMoney(whole.udhaar) },
     ],
     [
-      { key: 'closing_discount', value: dayMoney(summary.discountTotal) },
-      { key: 'closing_returns', value: dayMoney(summary.returnedTotal) },
+      { key: 'closing_discount', value: dayMoney(whole.discountTotal) },
+      { key: 'closing_returns', value: dayMoney(whole.returnedTotal) },
       ...(voided > 0 ? [{ key: 'closing_cancelled', value: numText(summary.voidedCount) }] : []),
-      { key: 'closing_profit', value: dayMoney(summary.profit), cls: 'profit' },
+      { key: 'closing_profit', value: dayMoney(whole.profit), cls: 'profit' },
     ],
   ].map((group) => group.map((r) => ({ ...r, key: t(r.key) })));
 }
 
 export function buildClosingHtml(input: ClosingReceiptInput): string {
   const { summary, settings, t, formatDateTime } = input;
-  const { a4, style } = layoutOf(settings, () => estimateClosingPdfHeight(summary, settings));
+  const layout = layoutOf(settings, () => estimateClosingPdfHeight(summary, settings));
+  const { a4 } = layout;
+  const title = `${t('closing_pdf_title')} ${settingText(summary.dateLabel)}`.trim();
   const shopName = shopNameOf(settings);
   const groups = closingRows(summary, t);
   const generated = e(t('closing_pdf_generated', { datetime: formatDateTime(new Date().toISOString()) }));
@@ -210,7 +235,7 @@ export function buildClosingHtml(input: ClosingReceiptInput): string {
       + `<table class="kv">${rows}</table>`
       + line('foot', generated)
       + line('watermark', e(t('invoice_watermark')));
-    return htmlDocument(style, 'page', body);
+    return htmlDocument(layout, t, title, body);
   }
 
   const tables = groups.map((group) => RULE + '<table>' + group.map((r) => row(
@@ -223,15 +248,17 @@ export function buildClosingHtml(input: ClosingReceiptInput): string {
     + tables
     + RULE
     + `<div class="sub" style="margin-top:6px">${generated}</div>`;
-  return htmlDocument(style, 'receipt', body);
+  return htmlDocument(layout, t, title, body);
 }
 
 export function buildSupplierInvoiceHtml(input: SupplierReceiptInput): string {
   const { purchase, supplier, supName, pmLabel, due, settings, t, formatDateTime } = input;
-  const { a4, style } = layoutOf(settings, () => estimateSupplierPdfHeight(purchase, supplier, settings));
+  const layout = layoutOf(settings, () => estimateSupplierPdfHeight(purchase, supplier, settings));
+  const { a4 } = layout;
   const shopName = shopNameOf(settings);
   const items = Array.isArray(purchase.items) ? purchase.items : [];
   const invoiceNo = typeof purchase.invoiceNo === 'string' && purchase.invoiceNo !== '' ? purchase.invoiceNo : 'N/A';
+  const title = `${t('sinv_title')} ${invoiceNo}`;
   const supPhone = settingText(supplier?.phone);
   const supAddress = settingText(supplier?.address);
   const note = settingText(purchase.note);
@@ -265,7 +292,7 @@ export function buildSupplierInvoiceHtml(input: SupplierReceiptInput): string {
       + totals
       + notePara
       + buildA4Footer(shopName, settings, t);
-    return htmlDocument(style, 'page', html);
+    return htmlDocument(layout, t, title, html);
   }
 
   const itemRows = items.map((item) => row([`<td colspan="2" class="itemName">${e(item.name)}</td>`])
@@ -291,5 +318,5 @@ export function buildSupplierInvoiceHtml(input: SupplierReceiptInput): string {
     + when(address !== '', () => line('sub', e(address)))
     + when(phone !== '', () => line('sub', e(phone)))
     + line('watermark', e(t('invoice_watermark')));
-  return htmlDocument(style, 'receipt', html);
+  return htmlDocument(layout, t, title, html);
 }

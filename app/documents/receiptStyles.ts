@@ -3,8 +3,9 @@ const FONT = `-apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif`;
 const TEAL = '#0E7C71';
 
 /**
- * The roll's style. The page is the roll's width by the document's own height estimate (in
- * points): "auto" is no valid page height, and Chromium would then print on the default sheet.
+ * The roll's style. The page is the roll's width by the document's height estimate (in points)
+ * until the receipt measures itself (rollPage.ts): "auto" is no valid page height, and Chromium
+ * would then print on the default sheet.
  */
 export function thermalReceiptStyle(width: 58 | 80, heightPt: number): string {
   const wide = width === 80;

@@ -1,5 +1,6 @@
 // System printing of an HTML text through a hidden frame of the page.
 import { PRINT_ERROR } from './printErrors';
+import { fitRollPage } from './rollPage';
 
 export const PRINT_FRAME_TITLE = 'Vellicor receipt';
 export const PRINT_FRAME_STYLE = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;';
@@ -41,6 +42,8 @@ export function printHtml(html: unknown, doc?: Document | null, cleanupDelayMs?:
         frameDoc.open();
         frameDoc.write(html);
         frameDoc.close();
+        // The frame runs no script of the document: the receipt's page length is set from here.
+        fitRollPage(frameDoc);
       }
     } catch (error) {
       frame.remove();

@@ -55,9 +55,8 @@ function RailButton({ tab, label, position, active, onPress }: { tab: TabInfo; l
       style={({ hovered }: PressableStateCallbackType & { hovered?: boolean }) => [styles.railButton, active ? styles.railButtonActive : hovered ? styles.railButtonHover : null]}
     >
       <Icon name={tab.icon} size={20} color={active ? Colors.white : DIM} />
-      <Text style={[styles.railLabel, active && styles.railLabelActive]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* A long label ("Udhaar Customers") takes a second line rather than being cut. */}
+      <Text style={[styles.railLabel, active && styles.railLabelActive]}>{label}</Text>
       <Text style={styles.railShortcut}>{`Alt+${position}`}</Text>
     </Pressable>
   );

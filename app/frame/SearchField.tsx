@@ -1,7 +1,8 @@
 // The screens' search input, with its magnifier.
 import type { ComponentRef, ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
+import { HintInput } from './HintInput';
 import { Icon } from './Icon';
 
 type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'testID'>;
@@ -15,7 +16,7 @@ export function SearchField({
   return (
     <View style={styles.searchRow}>
       <Icon name="search" size={20} color={Colors.ink3} />
-      <TextInput ref={inputRef} style={styles.searchInput} placeholderTextColor={Colors.ink3} {...props} />
+      <HintInput inputRef={inputRef} containerStyle={styles.grow} style={styles.searchInput} placeholderTextColor={Colors.ink3} {...props} />
       {children}
     </View>
   );
@@ -32,5 +33,6 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     paddingHorizontal: Spacing.md,
   },
-  searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink },
+  grow: { flex: 1 },
+  searchInput: { paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink },
 });

@@ -7,6 +7,7 @@ import {
   createPrintService,
   findThermalPrinterDriver,
   printHtml,
+  type FileDownload,
   type PdfDownloads,
   type PrintService,
 } from '../documents';
@@ -22,14 +23,21 @@ export interface PageDocumentKit {
 function usePageDocumentKit(enabled: boolean): PageDocumentKit | null {
   const services = useContext(PageServicesContext);
   const storage = enabled ? services?.storage : undefined;
+  const download = services?.download;
   return useMemo(() => {
     if (!storage) return null;
     return {
       service: createPrintService({ storage, printHtml, findPrinterDriver: findThermalPrinterDriver }),
-      pdf: createPdfDownloads(createBrowserDownload()),
+      pdf: createPdfDownloads(download ?? createBrowserDownload()),
       printHtml: (html: string) => printHtml(html),
     };
-  }, [storage]);
+  }, [storage, download]);
+}
+
+/** The page's download: the program's own, or a plain browser's outside it. */
+export function usePageDownload(): FileDownload {
+  const given = useContext(PageServicesContext)?.download;
+  return useMemo(() => given ?? createBrowserDownload(), [given]);
 }
 
 /** A provider and hook for one screen's documents, made from the page's kit when none is given. */

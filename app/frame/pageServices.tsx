@@ -6,6 +6,8 @@ import type { Clinic } from '../core/clinic';
 import type { KeyValueStorage } from '../core/kv/types';
 import type { PushRegistration } from '../core/push/registration';
 import type { ResetService } from '../core/reset';
+import type { FileDownload } from '../documents/download/types';
+import type { OpenSystemLink } from './systemLink';
 
 export interface PageServices {
   storage: KeyValueStorage;
@@ -14,6 +16,10 @@ export interface PageServices {
   clinic: Clinic;
   reset: ResetService;
   imagePicker: ImagePicker;
+  /** Where the page's files (PDFs, CSV files) are saved, with the outcome. */
+  download: FileDownload;
+  /** Hands a link to the operating system and learns whether it opened. */
+  openLink: OpenSystemLink;
 }
 
 export const PageServicesContext = createContext<PageServices | null>(null);

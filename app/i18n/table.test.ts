@@ -5,17 +5,17 @@ import { STRINGS, translate } from './table';
 
 // Keys per family: the part of a key before its first underscore.
 const FAMILY_COUNTS: Record<string, number> = {
-  sinv: 14, invoice: 57, common: 17, supplier: 50, opening: 16, settings: 80, image: 5,
+  sinv: 14, invoice: 58, common: 25, supplier: 51, opening: 16, settings: 80, image: 5,
   login: 10, signup: 16, forgot: 39, profile: 11, bills: 24, customers: 11, customer: 30,
-  dashboard: 23, closing: 23, notif: 16, inv: 21, csv: 19, med: 48, purchase: 43,
-  purchases: 5, reports: 97, bulk: 15, sale: 48, return: 12, scan: 4, printer: 4,
+  dashboard: 23, closing: 23, notif: 22, inv: 21, csv: 19, med: 48, purchase: 43,
+  purchases: 5, reports: 97, bulk: 15, sale: 50, return: 12, scan: 4, printer: 4,
   reset: 32, shortcuts: 5, staff: 38, suppliers: 17, nav: 7,
 };
-const TOTAL_KEYS = 857;
+const TOTAL_KEYS = 875;
 
 const PLACEHOLDER_NAMES = new Set(
   ('added amount avg balance billNo cash category code cost count date datetime days discount due ' +
-    'email errors method mode name names paid period price purchase qty revenue skipped step stock ' +
+    'email errors file folder method mode name names paid period price purchase qty revenue skipped step stock ' +
     'store time total unit updated voided').split(' '),
 );
 const TEXTS_WITH_LINE_BREAKS = new Set(['csv_import_done_msg', 'csv_import_errors_msg', 'invoice_void_msg_warn']);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CSV_ENCODING_ERROR, parseCSV } from '../core/csv';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO, todayISO } from '../core/utils';
+import { DownloadFailed } from '../documents';
 import { InventoryListScreen } from './InventoryListScreen';
 import { boxPress, boxText, press, renderInventory, savedText, type } from './medicineTestkit';
 
@@ -178,7 +179,7 @@ describe('the medicine CSV file', () => {
     const { download } = await renderInventory(InventoryListScreen, { medicines: shelf() });
     await type('inv-search', 'syrup');
     await press('csv-export');
-    expect(boxText()).toBeNull();
+    expect(boxText()).toBe(`File saved${`Vellicor-Medicines-${todayISO()}.csv`} is in the folder Downloads.OK`);
     const [file] = download.files;
     expect(file.filename).toBe(`Vellicor-Medicines-${todayISO()}.csv`);
     expect(file.mimeType).toBe('text/csv;charset=utf-8');
@@ -198,10 +199,24 @@ describe('the medicine CSV file', () => {
   it('saves the template and says what to do with it', async () => {
     const { download } = await renderInventory(InventoryListScreen);
     await press('csv-template');
-    expect(boxText()).toBe('Template readyFill the template and import it from this screen.OK');
+    expect(boxText()).toBe('Template readyFill the template and import it from this screen.\nVellicor-Medicine-Template.csv is in the folder Downloads.OK');
     await boxPress('OK');
     expect(download.files.map((f) => f.filename)).toEqual(['Vellicor-Medicine-Template.csv']);
     expect(parseCSV(savedText(download.files[0]))).toHaveLength(2);
+  });
+
+  it.each([
+    [new DownloadFailed('not-a-folder', '/home/asad/Downloads'), 'Export failed/home/asad/Downloads is not a folder, so the file could not be saved there.OK'],
+    [new Error('quota exceeded'), 'Export failedquota exceeded'],
+  ])('shows why a file was not saved: %s', async (failure, box) => {
+    const { download } = await renderInventory(InventoryListScreen, { medicines: shelf() });
+    download.failWith = failure;
+    await press('csv-template');
+    expect(boxText()).toContain(box.replace(/OK$/, ''));
+    await boxPress('OK');
+    await press('csv-export');
+    expect(boxText()).toContain(box.replace(/OK$/, ''));
+    expect(screen.getByTestId('csv-export').getAttribute('aria-disabled')).not.toBe('true');
   });
 
   it('imports after the confirmation and shows the first five row errors', async () => {

@@ -7,7 +7,6 @@ import {
   FlatList,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -21,7 +20,9 @@ import type { Medicine } from '../core/types';
 import { formatPKR, getInitialStockTab, todayISO } from '../core/utils';
 import { Badge } from '../frame/Badge';
 import { Icon, type IconName } from '../frame/Icon';
+import type { SavedDownload } from '../documents';
 import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage, type TFunction } from '../i18n';
 import { CSV_ACCEPT, downloadCsvFile, useInventoryFiles } from './files';
@@ -128,22 +129,21 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
     });
   };
 
-  const fileAction = (failTitle: string, work: () => void) =>
+  // Each save waits for the platform's outcome, so a file that was not saved is said so.
+  const saveFile = (work: () => Promise<SavedDownload>, done?: { title: string; message: string }) =>
     void guard(async () => {
       setFileBusy(true);
       try {
-        work();
-      } catch (err) {
-        Alert.alert(failTitle, errorText(err, t('common_retry')));
+        await saveAndTell(t, work, { title: t('csv_export_fail_title') }, done);
       } finally {
         setFileBusy(false);
       }
     });
 
   const onDownloadTemplate = () =>
-    fileAction(t('csv_export_fail_title'), () => {
-      downloadCsvFile(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv');
-      Alert.alert(t('csv_template_done_title'), t('csv_template_done_msg'));
+    saveFile(() => downloadCsvFile(files.download, medicineTemplateCSV(), 'Vellicor-Medicine-Template.csv'), {
+      title: t('csv_template_done_title'),
+      message: t('csv_template_done_msg'),
     });
 
   const onExportCSV = () => {
@@ -152,9 +152,7 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
       return;
     }
     // The whole list, whatever the search, tab or selection; named by the shop's own date.
-    fileAction(t('csv_export_fail_title'), () =>
-      downloadCsvFile(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`),
-    );
+    saveFile(() => downloadCsvFile(files.download, medicinesToCSV(medicines), `Vellicor-Medicines-${todayISO()}.csv`));
   };
 
   const runImport = (rows: CsvRow[]) =>
@@ -288,12 +286,11 @@ export function InventoryListScreen({ navigation, route }: InventoryScreenProps)
         />
       </View>
 
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {STOCK_TABS.map((key) => (
-            <TabChip key={key} tab={key} count={counts[key] ?? 0} on={tab === key} onPress={setTab} label={t(STOCK_TAB_STYLES[key].label)} />
-          ))}
-        </ScrollView>
+      {/* The chips wrap onto a second row rather than run off a narrow window. */}
+      <View style={styles.chips}>
+        {STOCK_TABS.map((key) => (
+          <TabChip key={key} tab={key} count={counts[key] ?? 0} on={tab === key} onPress={setTab} label={t(STOCK_TAB_STYLES[key].label)} />
+        ))}
       </View>
 
       <FlatList
@@ -515,7 +512,7 @@ const styles = StyleSheet.create({
   },
   // The box draws the border; the page's focus ring would sit inside it.
   searchInput: { flex: 1, paddingVertical: Spacing.md, fontSize: FontSize.md, color: Colors.ink, outlineWidth: 0 },
-  chips: { gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

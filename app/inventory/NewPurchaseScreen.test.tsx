@@ -142,6 +142,17 @@ describe('new purchase', () => {
     expect(clinic.getState().purchases[0].paidAmount).toBe(2000);
   });
 
+  it('warns on a credit purchase only when what is paid now is above the cash in hand', async () => {
+    await renderPurchaseScreen(NewPurchaseScreen, { medicines, sales: [bill({ total: 360 })] });
+    await addLine('amox', 'a', 10, '45');
+    await press('purchase-pay-udhaar');
+    expect(screen.queryByTestId('purchase-cash-warning')).toBeNull();
+    await type('purchase-paid', '400');
+    expect(text('purchase-cash-warning')).toBe('More than cash in hand (Rs 360)');
+    await type('purchase-paid', '300');
+    expect(screen.queryByTestId('purchase-cash-warning')).toBeNull();
+  });
+
   it('makes a new medicine on the card: refused until valid, then a line of its quantity at its cost', async () => {
     const { clinic } = await open();
     await type('purchase-search', ' Zincat ');
@@ -175,6 +186,20 @@ describe('new purchase', () => {
     expect(value(`purchase-cost-${made?.id}`)).toBe('80.5');
     await press('purchase-save');
     expect(clinic.getState().medicines.find((m) => m.id === made?.id)?.stock).toBe(12);
+  });
+
+  it('stores no medicine from the card with an impossible expiry date, and says so in the store\'s words', async () => {
+    const { clinic } = await open();
+    await type('purchase-search', 'Zincat');
+    await press('purchase-newmed-open');
+    await type('purchase-newmed-doctor', '100');
+    await type('purchase-newmed-patient', '120');
+    await type('purchase-newmed-expiry', '2026-02-30');
+    await press('purchase-newmed-save');
+    expect(boxText()).toBe('Could not saveFormat YYYY-MM-DD main likhein, ya button se select karein.OK');
+    await boxPress('OK');
+    expect(screen.getByTestId('purchase-newmed-card')).toBeTruthy();
+    expect(clinic.getState().medicines.map((m) => m.name)).toEqual(['Amoxil', 'Brufen', 'Calpol']);
   });
 
   it('hides the card when the search is typed again, and offers it only when nothing matches', async () => {

@@ -74,9 +74,11 @@ export function NewPurchaseScreen({ navigation }: SalesScreenProps) {
   const results = useMemo(() => searchPurchaseMedicines(medicines, search), [medicines, search]);
   const byId = medicinesById(medicines);
   const figures = purchaseFigures(lines, method, typedPaid);
-  // Cash in hand is worked out only while the warning can show.
-  const cash = useClinicSelector((s) => (method === 'cash' && lines.length > 0 ? cashInHand(s) : 0));
-  const cashWarning = method === 'cash' && figures.paid > cash;
+  // What is paid now on a cash or a credit purchase leaves the drawer. Cash in hand is worked out
+  // only while the warning can show.
+  const fromCash = method !== 'online';
+  const cash = useClinicSelector((s) => (fromCash && lines.length > 0 ? cashInHand(s) : 0));
+  const cashWarning = fromCash && figures.paid > 0 && figures.paid > cash;
   const trimmedSearch = search.trim();
   const methodOption = PURCHASE_PAYMENT_OPTIONS.find((o) => o.key === method) ?? PURCHASE_PAYMENT_OPTIONS[0];
 

@@ -232,7 +232,8 @@ describe('supplier report and the return of expired stock', () => {
     ['0', 'Return to SupplierEnter a quantity greater than 0.OK'],
     ['', 'Return to SupplierEnter a quantity greater than 0.OK'],
     ['5abc', 'Return to SupplierEnter a quantity greater than 0.OK'],
-    ['2.5', 'Return to SupplierEnter a quantity greater than 0.OK'],
+    ['2.5', 'Return to SupplierOnly whole units can be returned — enter a whole number, without a fraction.OK'],
+    ['12.5', 'Return to SupplierOnly whole units can be returned — enter a whole number, without a fraction.OK'],
     ['13', 'Return to SupplierOnly 12 in stock — cannot return more.OK'],
   ])('refuses to return %j of 12 and keeps the dialog open', async (qty, box) => {
     const { clinic } = await openReport();
@@ -243,6 +244,21 @@ describe('supplier report and the return of expired stock', () => {
     await boxPress('OK');
     expect(screen.getByTestId('return-dialog')).toBeTruthy();
     expect(clinic.getState().supplierReturns).toHaveLength(0);
+  });
+
+  it('proposes the whole units of a fractional stock, and returns them', async () => {
+    const halfStrip = meds.map((m) => (m.id === 'm-old' ? { ...m, stock: 12.5 } : m));
+    const { clinic } = await open([bought], {}, 's1', { medicines: halfStrip, sales });
+    await press('supplier-tab-report');
+    await press('report-return-m-old');
+    expect(screen.getByTestId('return-dialog').textContent).toContain('Oldcillin — in stock: 12.5');
+    expect((screen.getByTestId('return-qty') as HTMLInputElement).value).toBe('12');
+    await press('return-send');
+    expect(boxText()).toBe('Confirm ReturnReturn 12 x Oldcillin? Rs 400 will be deducted from supplier balance.CancelReturn');
+    await boxPress('Return');
+    await fadedOut('return-dialog');
+    expect(clinic.getState().supplierReturns[0]).toMatchObject({ medicineId: 'm-old', qty: 12 });
+    expect(clinic.getState().medicines.find((m) => m.id === 'm-old')?.stock).toBe(0.5);
   });
 
   it('shows the store refusal when the stock fell after the report was drawn', async () => {

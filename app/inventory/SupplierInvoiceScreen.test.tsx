@@ -90,7 +90,8 @@ describe('purchase invoice view', () => {
     const { docs } = await open(purchase({ id: 'p1' }));
     await press('sinv-pdf');
     expect(docs.downloadSupplierPdf.mock.calls[0][0].settings.clinicName).toBe('Shifa Medical Store');
-    expect(dialogText()).toBeNull();
+    expect(dialogText()).toBe('File savedsaved.pdf is in the folder Downloads.OK');
+    await boxPress('OK');
     docs.downloadSupplierPdf.mockRejectedValueOnce(new Error('disk full'));
     await press('sinv-pdf');
     expect(dialogText()).toBe('Share errorCould not share the bill.OK');

@@ -8,6 +8,7 @@ import { formatDateTime, formatPKR } from '../core/utils';
 import { buildSupplierInvoiceHtml } from '../documents';
 import { paymentMethodLabel, purchaseDue, supplierNameOf } from '../documents/templates';
 import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -56,13 +57,11 @@ export function SupplierInvoiceScreen({ navigation, route }: SalesScreenProps) {
     });
 
   // Awaited, so a PDF that cannot be made or saved says so instead of failing unseen.
-  const downloadPdf = async () => {
-    try {
-      await docs.downloadSupplierPdf({ purchase, supplier, settings, t, formatDateTime });
-    } catch {
-      Alert.alert(t('invoice_share_error'), t('invoice_share_error_msg'));
-    }
-  };
+  const downloadPdf = () =>
+    saveAndTell(t, () => docs.downloadSupplierPdf({ purchase, supplier, settings, t, formatDateTime }), {
+      title: t('invoice_share_error'),
+      message: t('invoice_share_error_msg'),
+    });
 
   const systemPrint = async () => {
     try {

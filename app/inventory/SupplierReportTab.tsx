@@ -9,7 +9,7 @@ import { formatDateTime, formatPKR, num } from '../core/utils';
 import { Alert } from '../frame/messageBox';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
-import { returnQty, supplierReportOf, supplierReturnsOf } from './suppliers';
+import { proposedReturnQty, returnQty, supplierReportOf, supplierReturnsOf } from './suppliers';
 import { errorText, Field } from './parts';
 
 /** Every money figure of the tab is in whole rupees. */
@@ -44,7 +44,7 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
 
   const openReturn = (row: SupplierReportRow) => {
     setChosen(row);
-    setQtyText(String(row.stock));
+    setQtyText(String(proposedReturnQty(row.stock)));
     setNote('');
     setDialogShown(true);
   };
@@ -69,6 +69,10 @@ export function SupplierReportTab({ supplierId }: { supplierId: string }) {
     const qty = returnQty(qtyText);
     if (qty === null) {
       Alert.alert(t('supplier_return_title'), t('supplier_return_qty_msg'));
+      return;
+    }
+    if (qty === 'fraction') {
+      Alert.alert(t('supplier_return_title'), t('supplier_return_whole_msg'));
       return;
     }
     if (qty > chosen.stock) {

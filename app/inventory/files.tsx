@@ -1,7 +1,8 @@
 // What the medicines list picks and saves its CSV files with: the page's own chooser and
 // download unless the program (or a test) puts others in place.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { createBrowserDownload, type FileDownload } from '../documents';
+import type { FileDownload, SavedDownload } from '../documents';
+import { usePageDownload } from '../frame/documentsHook';
 import { createBrowserFilePicker, type FilePicker } from '../frame/filePicker';
 
 export interface InventoryFiles {
@@ -17,10 +18,8 @@ export function InventoryFilesProvider({ value, children }: { value: InventoryFi
 
 export function useInventoryFiles(): InventoryFiles {
   const given = useContext(InventoryFilesContext);
-  const page = useMemo(
-    () => (given ? null : { picker: createBrowserFilePicker(), download: createBrowserDownload() }),
-    [given],
-  );
+  const download = usePageDownload();
+  const page = useMemo(() => (given ? null : { picker: createBrowserFilePicker(), download }), [given, download]);
   return (given ?? page) as InventoryFiles;
 }
 
@@ -29,6 +28,6 @@ export const CSV_CONTENT_TYPE = 'text/csv;charset=utf-8';
 export const CSV_ACCEPT = 'text/*,.csv';
 
 /** Saves a text as a UTF-8 CSV file through the page's download. */
-export function downloadCsvFile(download: FileDownload, text: string, fileName: string): void {
-  download.save(fileName, new TextEncoder().encode(text), CSV_CONTENT_TYPE);
+export function downloadCsvFile(download: FileDownload, text: string, fileName: string): Promise<SavedDownload> {
+  return download.save(fileName, new TextEncoder().encode(text), CSV_CONTENT_TYPE);
 }

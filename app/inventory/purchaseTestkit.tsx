@@ -28,7 +28,7 @@ export function fakeSupplierDocuments(): SupplierDocuments & { [K in keyof Suppl
   return {
     printSupplierInvoice: vi.fn(async () => true),
     printHtml: vi.fn(async () => undefined),
-    downloadSupplierPdf: vi.fn(async () => undefined),
+    downloadSupplierPdf: vi.fn(async () => ({ file: 'saved.pdf', folder: 'Downloads' })),
   };
 }
 

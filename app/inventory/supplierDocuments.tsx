@@ -1,12 +1,12 @@
 // What the purchase invoice view prints and downloads with; the bill detail's kind of hook.
 import type { Purchase, Supplier } from '../core/types';
-import type { ShopInfo, SupplierPdfInput, TFunction } from '../documents';
+import type { SavedDownload, ShopInfo, SupplierPdfInput, TFunction } from '../documents';
 import { documentsHook } from '../frame/documentsHook';
 
 export interface SupplierDocuments {
   printSupplierInvoice(purchase: Purchase, supplier: Supplier | null, shop: ShopInfo, t: TFunction): Promise<unknown>;
   printHtml(html: string): Promise<void>;
-  downloadSupplierPdf(input: SupplierPdfInput): Promise<void>;
+  downloadSupplierPdf(input: SupplierPdfInput): Promise<SavedDownload>;
 }
 
 const supplierDocuments = documentsHook<SupplierDocuments>('useSupplierDocuments', ({ service, pdf, printHtml }) => ({

@@ -69,8 +69,15 @@ export const supplierReportOf = memoLast(
     supplierReportData({ purchases, sales, medicines }, supplierId),
 );
 
-/** A return quantity: a whole number of units above 0, else null. */
-export function returnQty(text: string): number | null {
+/**
+ * A return quantity as typed: a whole number of units above 0; `fraction` for part of a unit,
+ * which goes back to no supplier; null when it is no quantity above 0.
+ */
+export function returnQty(text: string): number | 'fraction' | null {
   const n = readAmount(text);
-  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
+  if (n === null || !(n > 0)) return null;
+  return Number.isInteger(n) ? n : 'fraction';
 }
+
+/** The quantity the return proposes: the whole units of the stock (12.5 proposes 12). */
+export const proposedReturnQty = (stock: number): number => Math.max(0, Math.floor(stock));

@@ -6,7 +6,7 @@ import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { Icon } from '../frame/Icon';
 import { useLanguage } from '../i18n';
 import { useCameraPlatform } from './camera/context';
-import type { CameraPermission, CameraSession } from './camera/types';
+import { CameraUnavailable, type CameraPermission, type CameraSession, type CameraTrouble } from './camera/types';
 import type { RecentScan } from './scanning';
 
 // A fifth of the window's height, taken once when the screen's code loads.
@@ -27,17 +27,22 @@ export function CameraStrip({
   onCode,
   onClose,
   recent,
+  torch,
+  onTorch,
 }: {
   /** Called with every decoded text; the screen decides what a scan does. */
   onCode: (data: string) => void;
   onClose: () => void;
   recent: readonly RecentScan[];
+  /** The torch belongs to the screen: it stays as it was when the strip opens again. */
+  torch: boolean;
+  onTorch: (on: boolean) => void;
 }) {
   const { t } = useLanguage();
   const camera = useCameraPlatform();
   const visible = usePageVisible();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
-  const [torch, setTorch] = useState(false);
+  const [trouble, setTrouble] = useState<CameraTrouble | null>(null);
   const [session, setSession] = useState<CameraSession | null>(null);
   const video = useRef<HTMLVideoElement | null>(null);
   // The decode loop calls the screen's newest handler, never one captured when the strip opened.
@@ -67,7 +72,11 @@ export function CameraStrip({
           setSession(s);
         }
       })
-      .catch(() => !cancelled && setPermission('denied'));
+      .catch((err: unknown) => {
+        if (cancelled) return;
+        if (err instanceof CameraUnavailable) setTrouble(err.trouble);
+        else setPermission('denied');
+      });
     return () => {
       cancelled = true;
       current?.stop();
@@ -79,12 +88,22 @@ export function CameraStrip({
     if (session?.hasTorch) void session.setTorch(torch).catch(() => undefined);
   }, [session, torch]);
 
-  const allow = () => void camera.requestPermission().then(setPermission, () => setPermission('denied'));
+  const allow = () =>
+    void camera.requestPermission().then(setPermission, (err: unknown) => {
+      if (err instanceof CameraUnavailable) setTrouble(err.trouble);
+      else setPermission('denied');
+    });
 
   return (
     <View testID="scan-strip">
       <View style={[styles.strip, { height: STRIP_HEIGHT }]}>
-        {permission === 'granted' ? (
+        {trouble ? (
+          // No permission mends a missing or busy camera: no button that would do nothing.
+          <View style={styles.ask} testID="scan-trouble">
+            <Icon name="camera-outline" size={32} color={Colors.ink3} />
+            <Text style={[styles.askText, styles.centre]}>{t(trouble === 'no-camera' ? 'sale_scan_no_camera' : 'sale_scan_camera_busy')}</Text>
+          </View>
+        ) : permission === 'granted' ? (
           <>
             <video ref={video} style={videoStyle} muted playsInline data-testid="scan-video" />
             <View style={styles.frame} pointerEvents="none" />
@@ -92,7 +111,7 @@ export function CameraStrip({
               <Icon name="close" size={20} color={Colors.white} />
             </Pressable>
             {session?.hasTorch && (
-              <Pressable onPress={() => setTorch((on) => !on)} style={[styles.round, styles.right]} accessibilityRole="button" testID="scan-torch">
+              <Pressable onPress={() => onTorch(!torch)} style={[styles.round, styles.right]} accessibilityRole="button" testID="scan-torch">
                 <Icon name={torch ? 'flash' : 'flash-outline'} size={20} color={Colors.white} />
               </Pressable>
             )}
@@ -157,6 +176,7 @@ const styles = StyleSheet.create({
   },
   ask: { alignItems: 'center', gap: Spacing.sm, padding: Spacing.md },
   askText: { color: Colors.white, fontSize: FontSize.sm },
+  centre: { textAlign: 'center' },
   allow: { backgroundColor: Colors.teal, borderRadius: Radius.md, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   allowText: { color: Colors.white, fontWeight: '700', fontSize: FontSize.sm },
   recent: { gap: Spacing.xs, marginTop: Spacing.sm },

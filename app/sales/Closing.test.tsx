@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { twoDayBills } from './billFixture';
+import { saleRecord } from '../core/store/testkit';
+import { DownloadFailed } from '../documents';
+import { localInstant, twoDayBills } from './billFixture';
 import { Closing } from './Closing';
 import { boxPress, boxText, press, renderScreen, settle } from './testkit';
 
@@ -36,6 +38,15 @@ describe('day closing', () => {
     expect(screen.queryByTestId('closing_cancelled')).toBeNull();
   });
 
+  it('shows whole rupees whose split adds up to the total, as the paper prints them', async () => {
+    const at = localInstant(TODAY, '12:00');
+    const bills = ([['cash', 8000.2], ['online', 3000.3], ['udhaar', 1345]] as const).map(([paymentMethod, total], i) =>
+      saleRecord({ id: `p${i}`, date: at, paymentMethod, total, subtotal: total, costTotal: 0 }));
+    await renderScreen(Closing, { sales: bills });
+    const shown = ['closing_total_sale', 'closing_net_cash', 'closing_online', 'closing_udhaar'].map(figure);
+    expect(shown).toEqual(['Rs 12,346', 'Rs 8,000', 'Rs 3,001', 'Rs 1,345']);
+  });
+
   it('prints the summary and says so; offers the printer setup on NO_PRINTER_SAVED; shows other failures', async () => {
     const { docs, navigation } = await renderScreen(Closing, { sales: twoDayBills(TODAY) });
     await press('closing-print');
@@ -68,10 +79,11 @@ describe('day closing', () => {
       settings: expect.objectContaining({ clinicName: expect.any(String) }),
       t: expect.any(Function),
     });
-    expect(boxText()).toBeNull();
-    docs.downloadClosingPdf.mockRejectedValueOnce(new Error('disk full'));
+    expect(boxText()).toBe('File savedsaved.pdf is in the folder Downloads.OK');
+    await boxPress('OK');
+    docs.downloadClosingPdf.mockRejectedValueOnce(new DownloadFailed('disk-full', 'D:\\Downloads'));
     await press('closing-pdf');
-    expect(boxText()).toBe('Share errorCould not share the report.OK');
+    expect(boxText()).toBe('Share errorCould not share the report.\nThe disk is full. Nothing was saved: free some space and try again.OK');
     await boxPress('OK');
   });
 });

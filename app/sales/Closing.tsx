@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import { formatPKR } from '../core/utils';
-import type { ClosingSummary } from '../documents';
-import { Alert } from '../frame/messageBox';
+import { closingFigures, type ClosingSummary } from '../documents';
+import { saveAndTell } from '../frame/savedFile';
 import { useTabNavigate } from '../frame/tabBridge';
 import { useToday } from '../frame/useToday';
 import { useLanguage } from '../i18n';
@@ -31,18 +31,20 @@ interface Line {
   large?: boolean;
 }
 
+// The whole rupees of the printed day's account, so the card and the paper agree.
 function linesOf(s: ClosingSummary): Line[] {
+  const whole = closingFigures(s);
   const lines: Line[] = [
     { key: 'closing_total_bills', value: String(s.billCount), tone: 'ink' },
-    { key: 'closing_total_sale', value: formatPKR(s.totalRevenue), tone: 'teal', large: true },
-    { key: 'closing_net_cash', value: formatPKR(s.netCash), tone: 'success' },
-    { key: 'closing_online', value: formatPKR(s.onlineCash), tone: 'teal' },
-    { key: 'closing_udhaar', value: formatPKR(s.udhaar), tone: 'danger' },
-    { key: 'closing_discount', value: formatPKR(s.discountTotal), tone: 'amber' },
-    { key: 'closing_returns', value: formatPKR(s.returnedTotal), tone: 'amber' },
+    { key: 'closing_total_sale', value: formatPKR(whole.totalRevenue), tone: 'teal', large: true },
+    { key: 'closing_net_cash', value: formatPKR(whole.netCash), tone: 'success' },
+    { key: 'closing_online', value: formatPKR(whole.onlineCash), tone: 'teal' },
+    { key: 'closing_udhaar', value: formatPKR(whole.udhaar), tone: 'danger' },
+    { key: 'closing_discount', value: formatPKR(whole.discountTotal), tone: 'amber' },
+    { key: 'closing_returns', value: formatPKR(whole.returnedTotal), tone: 'amber' },
   ];
   if (s.voidedCount > 0) lines.push({ key: 'closing_cancelled', value: String(s.voidedCount), tone: 'danger' });
-  lines.push({ key: 'closing_profit', value: formatPKR(s.profit), tone: 'teal', large: true });
+  lines.push({ key: 'closing_profit', value: formatPKR(whole.profit), tone: 'teal', large: true });
   return lines;
 }
 
@@ -67,13 +69,8 @@ export function Closing({ navigation }: SalesScreenProps) {
     }
   };
 
-  const downloadPdf = async () => {
-    try {
-      await docs.downloadClosingPdf({ summary, settings, t });
-    } catch {
-      Alert.alert(t('closing_share_error'), t('closing_share_error_msg'));
-    }
-  };
+  const downloadPdf = () =>
+    saveAndTell(t, () => docs.downloadClosingPdf({ summary, settings, t }), { title: t('closing_share_error'), message: t('closing_share_error_msg') });
 
   return (
     <View style={styles.screen} testID="screen-Closing">

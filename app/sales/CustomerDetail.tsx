@@ -1,7 +1,7 @@
 // One credit customer: what is still owed, repayments, a WhatsApp reminder, deletion, and the
 // customer's credit bills and payments.
 import { useMemo, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useClinicActions, useClinicSelector } from '../core/ClinicProvider';
 import { customerBalancesOf } from '../core/derived';
 import { round2 } from '../core/store/lists';
@@ -9,6 +9,7 @@ import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import { formatDateTime, formatPKR, isActiveSale, saleNetRevenue, whatsappUrl } from '../core/utils';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
+import { useOpenLink } from '../frame/systemLink';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
 import { digitsOnly } from './cart';
@@ -21,6 +22,7 @@ function customerIdOf(route: SalesScreenProps['route']): string {
 
 export function CustomerDetail({ navigation, route }: SalesScreenProps) {
   const { t } = useLanguage();
+  const openLink = useOpenLink();
   const customerId = customerIdOf(route);
   const customer = useClinicSelector((s) => s.customers.find((c) => c?.id === customerId));
   const sales = useClinicSelector((s) => s.sales);
@@ -86,8 +88,8 @@ export function CustomerDetail({ navigation, route }: SalesScreenProps) {
       Alert.alert(t('customer_alert_bad_number_title'), t('customer_alert_bad_number_msg'));
       return;
     }
-    // The desktop hands the link on to the operating system, which opens WhatsApp.
-    Linking.openURL(link).catch(() => Alert.alert(t('customer_alert_wa_fail_title'), t('customer_alert_wa_fail_msg')));
+    // The desktop hands the link on to the operating system, which opens WhatsApp, and says when it could not.
+    openLink(link).catch(() => Alert.alert(t('customer_alert_wa_fail_title'), t('customer_alert_wa_fail_msg')));
   };
 
   const askDelete = () => {

@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { medicine } from '../core/store/testkit';
+import { DownloadFailed } from '../documents';
 import { requestPrint } from '../frame/tabBridge';
 import { Invoice } from './Invoice';
 import { bill, boxPress, boxText, press, renderScreen, settle } from './testkit';
@@ -111,10 +112,15 @@ describe('bill detail', () => {
 
     await press('invoice-pdf');
     expect(docs.downloadSalePdf).toHaveBeenCalledWith(expect.objectContaining({ sale: expect.objectContaining({ billNo: 'VL-00001' }) }));
-    expect(boxText()).toBeNull();
+    expect(boxText()).toBe('File savedsaved.pdf is in the folder Downloads.OK');
+    await boxPress('OK');
     docs.downloadSalePdf.mockRejectedValueOnce(new Error('x'));
     await press('invoice-pdf');
     expect(boxText()).toBe('Share errorCould not share the bill.OK');
+    await boxPress('OK');
+    docs.downloadSalePdf.mockRejectedValueOnce(new DownloadFailed('no-access', '/home/asad/Downloads'));
+    await press('invoice-pdf');
+    expect(boxText()).toBe('Share errorCould not share the bill.\nThe folder /home/asad/Downloads cannot be written to. Nothing was saved.OK');
     await boxPress('OK');
 
     await press('invoice-system-print');

@@ -9,6 +9,7 @@ import { buildSaleReceiptHtml } from '../documents';
 import { Badge } from '../frame/Badge';
 import { Icon } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
+import { saveAndTell } from '../frame/savedFile';
 import { setPrintHandler, useTabNavigate } from '../frame/tabBridge';
 import { useBusyGuard } from '../frame/useBusyGuard';
 import { useLanguage } from '../i18n';
@@ -99,13 +100,11 @@ export function Invoice({ navigation, route }: SalesScreenProps) {
     }
   };
 
-  const downloadPdf = async () => {
-    try {
-      await docs.downloadSalePdf({ sale: bill, settings, t, formatDateTime, saleItemDiscountTotal });
-    } catch {
-      Alert.alert(t('invoice_share_error'), t('invoice_share_error_msg'));
-    }
-  };
+  const downloadPdf = () =>
+    saveAndTell(t, () => docs.downloadSalePdf({ sale: bill, settings, t, formatDateTime, saleItemDiscountTotal }), {
+      title: t('invoice_share_error'),
+      message: t('invoice_share_error_msg'),
+    });
 
   const payBadge =
     bill.paymentMethod === 'udhaar'

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { medicine } from '../core/store/testkit';
 import { addDaysISO } from '../core/utils';
+import { browserCamera } from './camera/browser';
 import type { CameraPermission, CameraPlatform } from './camera/types';
 import { NewSale } from './NewSale';
 import { boxPress, boxText, press, renderScreen, settle } from './testkit';
@@ -11,8 +12,8 @@ vi.mock('../frame/sounds', () => ({ playBeep: vi.fn(async () => undefined), play
 const { playBeep } = await import('../frame/sounds');
 
 /** A camera whose decoded codes the test hands in, and which counts its running sessions. */
-function fakeCamera(initial: CameraPermission = 'granted') {
-  const state = { permission: initial, running: 0, onCode: null as ((data: string) => void) | null };
+function fakeCamera(initial: CameraPermission = 'granted', { torch = false } = {}) {
+  const state = { permission: initial, running: 0, onCode: null as ((data: string) => void) | null, torch: [] as boolean[] };
   const platform: CameraPlatform = {
     permission: async () => state.permission,
     requestPermission: async () => (state.permission = 'granted'),
@@ -20,8 +21,10 @@ function fakeCamera(initial: CameraPermission = 'granted') {
       state.running += 1;
       state.onCode = onCode;
       return {
-        hasTorch: false,
-        setTorch: async () => undefined,
+        hasTorch: torch,
+        setTorch: async (on) => {
+          state.torch.push(on);
+        },
         stop: () => {
           state.running -= 1;
           state.onCode = null;
@@ -31,6 +34,8 @@ function fakeCamera(initial: CameraPermission = 'granted') {
   };
   return {
     platform,
+    /** Every torch switch the sessions were asked for, in order. */
+    torch: state.torch,
     get running() {
       return state.running;
     },
@@ -127,5 +132,52 @@ describe('camera scanning on the new sale', () => {
     await press('scan-allow');
     await settle();
     expect(camera.running).toBe(1);
+  });
+
+  it('keeps the torch as it was when the strip is closed and opened again', async () => {
+    const camera = fakeCamera('granted', { torch: true });
+    await renderScreen(NewSale, { medicines: stock(), camera: camera.platform });
+    await press('sale-camera');
+    await press('scan-torch');
+    expect(camera.torch.at(-1)).toBe(true);
+    await press('scan-close');
+    await press('sale-camera');
+    expect(camera.running).toBe(1);
+    // The new session is told the torch is on, and the button shows it on.
+    expect(camera.torch.at(-1)).toBe(true);
+    await press('scan-torch');
+    expect(camera.torch.at(-1)).toBe(false);
+  });
+});
+
+describe('a camera the system cannot give', () => {
+  const media = (error: DOMException) => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      permissions: { query: async () => ({ state: 'granted' }) },
+      mediaDevices: { getUserMedia: vi.fn(async () => Promise.reject(error)) },
+    });
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['NotFoundError', 'No camera found. Connect a camera, then open the scanner again.'],
+    ['NotReadableError', 'The camera is in use by another program. Close it, then open the scanner again.'],
+  ])('says so plainly when the system reports %s, with no permission button', async (name, text) => {
+    media(new DOMException('', name));
+    await renderScreen(NewSale, { medicines: stock(), camera: browserCamera });
+    await press('sale-camera');
+    await vi.waitFor(() => expect(screen.getByTestId('scan-trouble').textContent).toContain(text));
+    expect(screen.queryByTestId('scan-allow')).toBeNull();
+  });
+
+  it('keeps the permission prompt for a refused permission, and says there is no camera once asking shows it', async () => {
+    media(new DOMException('', 'NotAllowedError'));
+    await renderScreen(NewSale, { medicines: stock(), camera: browserCamera });
+    await press('sale-camera');
+    await vi.waitFor(() => expect(screen.getByTestId('scan-permission').textContent).toContain('Camera permission needed to scan'));
+    media(new DOMException('', 'NotFoundError'));
+    await press('scan-allow');
+    await vi.waitFor(() => expect(screen.getByTestId('scan-trouble').textContent).toContain('No camera found. Connect a camera, then open the scanner again.'));
   });
 });

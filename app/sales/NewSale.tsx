@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { Colors, FontSize, Radius, Shadow, Spacing } from '../core/theme';
 import type { Customer, Medicine, PaymentMethod, RateMode } from '../core/types';
 import { expiryStatus, formatPKR } from '../core/utils';
+import { HintInput } from '../frame/HintInput';
 import { Icon, type IconName } from '../frame/Icon';
 import { Alert } from '../frame/messageBox';
 import { SearchField } from '../frame/SearchField';
@@ -67,6 +68,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   const [customerSearch, setCustomerSearch] = useState('');
   const [scanning, setScanning] = useState(false);
+  const [torch, setTorch] = useState(false);
   const [recentScans, setRecentScans] = useState<RecentScan[]>([]);
   // Read and written by the decode loop between renders, so it is kept outside the render state.
   const scanMemory = useRef(EMPTY_SCAN_MEMORY);
@@ -358,7 +360,7 @@ export function NewSale({ navigation }: SalesScreenProps) {
           </Pressable>
         </SearchField>
 
-        {scanning && shown && <CameraStrip onCode={onBarcodeScanned} onClose={() => setScanning(false)} recent={recentScans} />}
+        {scanning && shown && <CameraStrip onCode={onBarcodeScanned} onClose={() => setScanning(false)} recent={recentScans} torch={torch} onTorch={setTorch} />}
 
         {results.length > 0 && (
           <View style={styles.results} testID="sale-results">
@@ -520,7 +522,7 @@ function CustomerPicker(props: {
   const matches = searchCustomers(props.customers, text);
   return (
     <View>
-      <TextInput
+      <HintInput
         style={styles.field}
         value={text}
         onChangeText={props.onText}

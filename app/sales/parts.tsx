@@ -91,12 +91,14 @@ export async function printAndTell(
  * A screen's header: the back arrow, the title and an optional slot at the right. `danger`
  * colours the title; `backDisabled` dims the arrow while the screen must not be left.
  */
-export function ScreenHeader({ title, onBack, right, danger, backDisabled }: {
+export function ScreenHeader({ title, onBack, right, danger, backDisabled, centred }: {
   title: string;
   onBack?: () => void;
   right?: ReactNode;
   danger?: boolean;
   backDisabled?: boolean;
+  /** The title in the middle, balanced by a spacer of the back arrow's width at the right. */
+  centred?: boolean;
 }) {
   return (
     <View style={styles.header}>
@@ -105,8 +107,8 @@ export function ScreenHeader({ title, onBack, right, danger, backDisabled }: {
           <Icon name="arrow-back" size={24} color={backDisabled ? Colors.ink3 : Colors.ink} />
         </Pressable>
       ) : null}
-      <Text style={[styles.headerTitle, danger && { color: Colors.danger }, styles.flex]} numberOfLines={1} testID="header-title">{title}</Text>
-      {right}
+      <Text style={[styles.headerTitle, danger && { color: Colors.danger }, styles.flex, centred && styles.centred]} numberOfLines={1} testID="header-title">{title}</Text>
+      {right ?? (centred && onBack ? <View style={styles.backSpace} testID="header-spacer" /> : null)}
     </View>
   );
 }
@@ -265,6 +267,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerTitle: { fontSize: FontSize.lg, fontWeight: '800', color: Colors.ink },
+  centred: { textAlign: 'center' },
+  backSpace: { width: 24 },
   flex: { flex: 1 },
   stepper: {
     flexDirection: 'row',

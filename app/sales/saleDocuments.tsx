@@ -1,18 +1,18 @@
 // What the bill detail and the day closing print and download with. The page's own print
 // service and download unless the program (or a test) puts others in place.
 import type { SaleRecord } from '../core/types';
-import type { ClosingPdfInput, ClosingSummary, SalePdfInput, ShopInfo, TFunction } from '../documents';
+import type { ClosingPdfInput, ClosingSummary, SalePdfInput, SavedDownload, ShopInfo, TFunction } from '../documents';
 import { documentsHook } from '../frame/documentsHook';
 
 export interface SaleDocuments {
   printReceipt(sale: SaleRecord, shop: ShopInfo, t: TFunction): Promise<unknown>;
   printHtml(html: string): Promise<void>;
-  downloadSalePdf(input: SalePdfInput): Promise<void>;
+  downloadSalePdf(input: SalePdfInput): Promise<SavedDownload>;
 }
 
 export interface ClosingDocuments {
   printClosingReport(summary: ClosingSummary, shop: ShopInfo, t: TFunction): Promise<unknown>;
-  downloadClosingPdf(input: ClosingPdfInput): Promise<void>;
+  downloadClosingPdf(input: ClosingPdfInput): Promise<SavedDownload>;
 }
 
 export type ScreenDocuments = SaleDocuments & ClosingDocuments;

@@ -60,9 +60,9 @@ export function fakeDocuments(): ScreenDocuments & { [K in keyof ScreenDocuments
   return {
     printReceipt: vi.fn(async () => true),
     printHtml: vi.fn(async () => undefined),
-    downloadSalePdf: vi.fn(async () => undefined),
+    downloadSalePdf: vi.fn(async () => ({ file: 'saved.pdf', folder: 'Downloads' })),
     printClosingReport: vi.fn(async () => true),
-    downloadClosingPdf: vi.fn(async () => undefined),
+    downloadClosingPdf: vi.fn(async () => ({ file: 'saved.pdf', folder: 'Downloads' })),
   };
 }
 

@@ -60,7 +60,7 @@ export function accountFor(state: ServerState, token: string | null): Account | 
 
 const publicUser = (account: Account) => ({ ...account.user });
 
-/** Failed sign-ins (and password resets) per e-mail address: a few tries, then a pause. */
+/** Sign-in tries (and failed password resets) per e-mail address: a few tries, then a pause. */
 export class SignInThrottle {
   private readonly failures = new Map<string, number[]>();
 
@@ -72,6 +72,16 @@ export class SignInThrottle {
 
   blocked(key: string): boolean {
     return this.recent(key).length >= this.maxFailures;
+  }
+
+  /**
+   * Counts a try before its password is checked, so tries sent at once cannot all pass the
+   * check while the first ones are still being hashed. False when the tries are used up.
+   */
+  take(key: string): boolean {
+    if (this.blocked(key)) return false;
+    this.fail(key);
+    return true;
   }
 
   fail(key: string): void {
@@ -138,13 +148,12 @@ export async function authAction(
     }
     case 'login': {
       const key = emailKey(body.email);
-      if (throttle.blocked(key)) return TOO_MANY();
+      if (!throttle.take(key)) return TOO_MANY();
       const account = findByEmail(state, body.email);
       const password = typeof body.password === 'string' ? body.password : '';
       const hash = account?.hash;
       // A password changed while this one was being checked does not count.
       if (!account || !(await passwordMatches(account, password)) || account.hash !== hash) {
-        throttle.fail(key);
         return refuse(401, 'Email ya password ghalat hai.');
       }
       throttle.clear(key);

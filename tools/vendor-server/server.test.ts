@@ -45,20 +45,38 @@ describe('vendor stand-in', () => {
     await server.close();
   });
 
-  it('answers CORS for loopback origins only', async () => {
-    const server = await startVendorServer();
+  it('answers CORS only for the page origins it was given, and acts on no other page\'s request', async () => {
+    const page = 'http://127.0.0.1:51234';
+    const server = await startVendorServer({ pageOrigins: [page] });
     try {
       const preflight = (origin: string) =>
         fetch(`${server.apiBase}sync.php`, {
           method: 'OPTIONS',
           headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
         });
-      const local = await preflight('http://127.0.0.1:51234');
+      const local = await preflight(page);
       expect(local.status).toBe(204);
-      expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:51234');
+      expect(local.headers.get('access-control-allow-origin')).toBe(page);
       expect(local.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-      const foreign = await preflight('https://evil.example');
-      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+      // The sign-up a page of another origin can send without asking first: a no-cors text/plain POST.
+      const signup = (origin: string | null, email: string) =>
+        fetch(`${server.apiBase}auth.php`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...(origin === null ? {} : { Origin: origin }) },
+          body: JSON.stringify({ action: 'signup', ...OWNER, email }),
+        });
+      for (const origin of ['https://evil.example', 'http://127.0.0.1:3000', 'http://localhost:51234', 'null']) {
+        expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+        const res = await signup(origin, 'taken@example.com');
+        expect([origin, res.status]).toEqual([origin, 403]);
+        expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      }
+      expect((await signup(page, 'page@example.com')).status).toBe(200);
+      // As the program's own route sends it: no Origin.
+      expect((await signup(null, 'route@example.com')).status).toBe(200);
+      const login = (email: string) => device(server.apiBase).auth.login(email, OWNER.password).then(() => 'in', (err: Error) => err.message);
+      expect(await login('taken@example.com')).toBe('Email ya password ghalat hai.');
+      expect(await login('route@example.com')).toBe('in');
     } finally {
       await server.close();
     }
@@ -100,6 +118,19 @@ describe('vendor stand-in under abuse', () => {
     // Another shop's sign-in is not held up.
     await call('auth', { action: 'signup', ...OWNER, email: 'other@example.com' });
     expect((await call('auth', { action: 'login', email: 'other@example.com', password: OWNER.password })).status).toBe(200);
+  });
+
+  it('counts each of 50 sign-ins sent at once before hashing, so the right password among them does not get in', async () => {
+    await call('auth', { action: 'signup', ...OWNER });
+    const login = (password: string) => call('auth', { action: 'login', email: OWNER.email, password }).then((r) => r.status);
+    const logins = () => server.requests.filter((r) => r.action === 'login').length;
+    // Five wrong tries, still being hashed once the stand-in has taken them in...
+    const first = Array.from({ length: 5 }, (_, i) => login(`guess ${i}`));
+    await vi.waitFor(() => expect(logins()).toBe(5));
+    // ...and 45 more at once, the right password among them.
+    const rest = Array.from({ length: 45 }, (_, i) => login(i === 30 ? OWNER.password : `guess ${i + 5}`));
+    expect(await Promise.all(first)).toEqual(Array(5).fill(401));
+    expect(await Promise.all(rest)).toEqual(Array(45).fill(429));
   });
 
   it('lets the pause run out, and a right password clears the count', () => {

@@ -39,6 +39,11 @@ export interface VendorServerOptions {
   dataFile?: string;
   /** One line per request (endpoint, action, status); never a body or a token. */
   log?: (line: string) => void;
+  /**
+   * Origins of pages that may call it straight from a browser. The desktop program's page does
+   * not: its requests come through the program's own route, which sends no Origin.
+   */
+  pageOrigins?: readonly string[];
 }
 
 export interface VendorServer {
@@ -59,12 +64,19 @@ const API_PATH = '/clinic/api/';
 const MAX_SYNC_BODY = 64 * 1024 * 1024;
 /** Sign-in, sign-up and profile calls carry a few fields. */
 const MAX_AUTH_BODY = 64 * 1024;
-// The program's page is served from a loopback port that changes at every start.
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+/**
+ * A request that carries an Origin was sent by a browser page; only the pages named may act.
+ * A browser sends Origin with every POST, even a no-cors text/plain one from any other page.
+ */
+function foreignOrigin(req: IncomingMessage, pageOrigins: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  return origin !== undefined && !pageOrigins.has(origin);
+}
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {};
+  // Only the page origins get this far with an Origin at all.
+  if (!origin) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -127,6 +139,7 @@ export async function startVendorServer(options: VendorServerOptions = {}): Prom
   const requests: RequestRecord[] = [];
   const sockets = new Set<Socket>();
   const throttle = new SignInThrottle();
+  const pageOrigins = new Set(options.pageOrigins ?? []);
 
   function takeFailure(action: string): Failure | undefined {
     const index = failures.findIndex((f) => !f.action || f.action === action);
@@ -140,6 +153,13 @@ export async function startVendorServer(options: VendorServerOptions = {}): Prom
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '/').split('?')[0];
     const endpoint = path === `${API_PATH}auth.php` ? 'auth' : path === `${API_PATH}sync.php` ? 'sync' : null;
+    if (foreignOrigin(req, pageOrigins)) {
+      log(`${endpoint ?? 'other'} (page of another origin) -> 403`);
+      // No CORS headers: the page learns nothing, and its body is never read.
+      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      res.end(JSON.stringify({ success: false, message: 'Requests from this page are not accepted' }));
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, corsHeaders(req));
       res.end();

@@ -3,12 +3,20 @@
 import { translate, type Lang } from '../../i18n/table';
 import { BatchedStorage } from './batched';
 import { sliceClock } from '../utils';
-import type { KeptAside, ListRead, StorageWrite } from './types';
+import { keptAsideFor, type KeptAside, type ListRead, type StorageWrite } from './types';
 
 export interface DesktopChannel {
   url: string;
   secret: string;
+  /**
+   * This window's ticket to the records, or null when another window of the program holds
+   * them; absent where the desktop process asks for none.
+   */
+  claim?: () => Promise<string | null>;
 }
+
+/** What the records channel answers a window that does not hold the records. */
+export const OTHER_WINDOW = 'other-window';
 
 interface Answer {
   status: number;
@@ -25,6 +33,7 @@ const LANGUAGE_KEY = 'vl_language_v1';
 
 /** Troubles of the record file the user can act on, and the text key that says so. */
 const TROUBLE_TEXTS: Readonly<Record<string, string>> = {
+  [OTHER_WINDOW]: 'common_other_window_msg',
   locked: 'common_storage_locked',
   'read-only': 'common_storage_readonly',
   full: 'common_storage_full',
@@ -48,6 +57,7 @@ export class DesktopStorage extends BatchedStorage {
   private writesSoFar: Promise<unknown> = Promise.resolve();
   private lang: Lang = 'en';
   private readonly aside = new Map<string, number>();
+  private ticket: Promise<string | null> | null = null;
 
   constructor(
     private readonly channel: DesktopChannel,
@@ -103,6 +113,11 @@ export class DesktopStorage extends BatchedStorage {
     for (const w of writes) if (w.key === LANGUAGE_KEY && 'value' in w) this.noteLanguage(w.value);
     const p = this.everything.then(async () => {
       await this.call({ op: 'write', writes });
+      // The record file counts a value kept aside the same way at its next start.
+      for (const w of writes) {
+        const of = 'value' in w ? keptAsideFor(w.key) : null;
+        if (of) this.aside.set(of, (this.aside.get(of) ?? 0) + 1);
+      }
     });
     const settled = p.catch(() => undefined);
     this.everything = settled;
@@ -119,10 +134,17 @@ export class DesktopStorage extends BatchedStorage {
   }
 
   private async call(body: Record<string, unknown>): Promise<Answer> {
+    const headers: Record<string, string> = { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Vellicor-Secret': this.channel.secret };
+    if (this.channel.claim) {
+      this.ticket ??= this.channel.claim().catch(() => null);
+      const ticket = await this.ticket;
+      if (ticket === null) throw new DesktopStorageError(409, OTHER_WINDOW, this.lang);
+      headers['X-Vellicor-Window'] = ticket;
+    }
     const res = await this.fetcher(this.channel.url, {
       method: 'POST',
       // The secret goes in a header, so the desktop process refuses a stranger before reading any body.
-      headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Vellicor-Secret': this.channel.secret },
+      headers,
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new DesktopStorageError(res.status, await res.text().catch(() => ''), this.lang);

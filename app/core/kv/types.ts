@@ -61,3 +61,14 @@ export function checkRowIndexes(key: string, rows: ListRows): void {
     if (!Number.isInteger(index) || index < 0 || index >= rows.length) throw new BadRowIndexError(key, index);
   }
 }
+
+/** Where a value that could not be read is kept, unchanged, when its key is next written. */
+export function asideKeyOf(key: string, stamp: number): string {
+  return `${key}_unreadable_${stamp}`;
+}
+
+/** The key whose unreadable value `asideKey` keeps, or null when it keeps none. */
+export function keptAsideFor(asideKey: string): string | null {
+  const m = /^(.+)_unreadable_\d+$/.exec(asideKey);
+  return m ? m[1] : null;
+}

@@ -19,6 +19,8 @@ const ACCOUNT_KEYS = [
   K.tombstones,
   K.syncState,
   K.unpushed,
+  // Records lost here are this account's to take back from its server copy.
+  K.fromServer,
 ] as const;
 
 interface Archive {

@@ -102,6 +102,16 @@ describe('records of one account', () => {
     expect(await stored(kv, `${aside}account`)).toEqual({ account: 'first@shop.pk' });
   });
 
+  it("keeps the records an account lost here marked as its own, to take back from its server copy only", async () => {
+    const { store } = await storeWith({ vl_from_server_v1: ['vl_sales_v1'] });
+    await store.claimForAccount('first@shop.pk');
+    expect(await store.getLostTypes()).toEqual(['sales']);
+    await store.claimForAccount('second@shop.pk');
+    expect(await store.getLostTypes()).toEqual([]);
+    await store.claimForAccount('first@shop.pk');
+    expect(await store.getLostTypes()).toEqual(['sales']);
+  });
+
   it('gives an account its records, queue and block back whole when it signs in again', async () => {
     const { store } = await withBlock({ start: 1, end: 100, next: 1 });
     await store.claimForAccount('first@shop.pk');

@@ -1,6 +1,6 @@
 // Medicines, customers and their repayments, suppliers and payments to them, opening
 // balances, the settings record and the server's stock figures.
-import { genId, num } from '../utils';
+import { genId, isISODay, num } from '../utils';
 import {
   DEFAULT_SETTINGS,
   STORAGE_KEYS as K,
@@ -15,11 +15,7 @@ import {
 } from '../types';
 import type { Tx } from './engine';
 import { addTombstone, enqueueOps, isDeleted, liveOnly, nowISO, readList, readSettings, removeTombstone } from './lists';
-import { finiteNumber, StoreRefusal } from './sales';
-
-const refuse = (message: string): never => {
-  throw new StoreRefusal(message);
-};
+import { figure, MAX_FIGURE, refuse, worked } from './figures';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -47,8 +43,26 @@ const MEDICINE_NUMBERS = [
   ['patientPrice', 'Patient price'],
 ] as const;
 
-export async function saveMedicine(tx: Tx, medicine: Partial<Medicine>): Promise<{ medicine: Medicine; list: Medicine[] }> {
-  for (const [field, label] of MEDICINE_NUMBERS) finiteNumber(medicine[field], label);
+/** The medicine form's own words: the store holds every path to the same rule. */
+export const EXPIRY_REFUSAL = 'Format YYYY-MM-DD main likhein, ya button se select karein.';
+
+/**
+ * The medicine as the store keeps it: its five figures numbers of 0 or more (a figure given
+ * as text that is no number is refused, not read as 0), and an expiry date that is none or a
+ * real calendar day written YYYY-MM-DD. Fields left out stay left out.
+ */
+function checkedMedicine(medicine: Partial<Medicine>): Partial<Medicine> {
+  const out: Partial<Medicine> = { ...medicine };
+  for (const [field, label] of MEDICINE_NUMBERS) {
+    if (medicine[field] !== undefined) out[field] = figure(medicine[field], label, { text: 'refuse' });
+  }
+  const expiry = medicine.expiryDate;
+  if (expiry !== undefined && expiry !== null && expiry !== '' && !isISODay(expiry)) refuse(EXPIRY_REFUSAL);
+  return out;
+}
+
+export async function saveMedicine(tx: Tx, given: Partial<Medicine>): Promise<{ medicine: Medicine; list: Medicine[] }> {
+  const medicine = checkedMedicine(given);
   const list = await readList<Medicine>(tx, K.medicines);
   const barcode = text(medicine.barcode).trim();
   if (barcode) {
@@ -98,6 +112,7 @@ export interface PricePercentResult {
 }
 
 const PERCENT_REFUSAL = 'Percent number hona chahiye aur -100 se bara ho.';
+const PERCENT_TOO_HIGH = 'Itne percent se price hadd se bahar chala jata hai — percent kam likhein.';
 
 /** Cost plus the percent, rounded to the nearest whole rupee, halves upward. */
 export function priceFromCost(cost: number, percent: number): number {
@@ -127,10 +142,15 @@ export async function applyPricePercent(tx: Tx, input: PricePercentInput): Promi
       return m;
     }
     updated += 1;
+    const price = (percent: number) => {
+      const p = worked(priceFromCost(cost, percent), `"${m.name}" ka naya price`);
+      if (p > MAX_FIGURE) refuse(PERCENT_TOO_HIGH);
+      return p;
+    };
     return {
       ...m,
-      ...(dp !== undefined ? { doctorPrice: priceFromCost(cost, dp) } : null),
-      ...(pp !== undefined ? { patientPrice: priceFromCost(cost, pp) } : null),
+      ...(dp !== undefined ? { doctorPrice: price(dp) } : null),
+      ...(pp !== undefined ? { patientPrice: price(pp) } : null),
       updatedAt: now,
     };
   });
@@ -208,7 +228,8 @@ export async function recordPayment(
   const payment: CustomerPayment = {
     id: genId('pay'),
     customerId: input.customerId,
-    amount: finiteNumber(input.amount, 'Raqam'),
+    // Text that is no number reads as 0, as it always has; a repayment below 0 would raise the debt.
+    amount: figure(input.amount, 'Raqam'),
     note: input.note || '',
     date: now,
     updatedAt: now,
@@ -277,6 +298,7 @@ export async function recordSupplierPayment(
   if (!input.supplierId) refuse('Supplier chunein.');
   const amount = num(input.amount);
   if (amount <= 0) refuse('Sahi raqam likhein.');
+  figure(amount, 'Raqam');
   const list = await readList<SupplierPayment>(tx, K.supplier_payments);
   const now = nowISO();
   const payment: SupplierPayment = {
@@ -300,8 +322,8 @@ export async function saveOpeningBalance(
   tx: Tx,
   input: { id?: string; cash: unknown; online: unknown; note?: string },
 ): Promise<{ entry: OpeningBalanceEntry; list: OpeningBalanceEntry[] }> {
-  const cash = finiteNumber(input.cash, 'Cash');
-  const online = finiteNumber(input.online, 'Online');
+  const cash = figure(input.cash, 'Cash', { negative: 'keep' });
+  const online = figure(input.online, 'Online', { negative: 'keep' });
   if (cash < 0 || online < 0) refuse('Raqam negative nahi ho sakti.');
   if (cash === 0 && online === 0) refuse('Kam az kam ek raqam likhein (cash ya online).');
   const list = await readList<OpeningBalanceEntry>(tx, K.opening_balances);

@@ -8,7 +8,7 @@
 // bill history at every start costs more than the guard is worth). The cached arrays belong
 // to the engine: `read` hands them out read-only for the rule's own use, and a rule returns
 // copies, never those arrays.
-import type { KeptAside, KeyValueStorage, StorageWrite } from '../kv/types';
+import { asideKeyOf, type KeptAside, type KeyValueStorage, type StorageWrite } from '../kv/types';
 
 export interface Tx {
   /** The key's value (as staged earlier in this rule, else as stored); records are frozen. */
@@ -25,6 +25,12 @@ export interface Tx {
 }
 
 export type Rule<T> = (tx: Tx) => Promise<T>;
+
+/** Which keys hold records the server keeps a copy of, and where the lost ones are marked. */
+export interface LostValues {
+  restorable?: (key: string) => boolean;
+  markKey?: string;
+}
 
 const REMOVED = Symbol('removed');
 
@@ -133,11 +139,22 @@ export class StoreEngine {
 
   private aside: readonly KeptAside[] = [];
 
-  constructor(readonly kv: KeyValueStorage) {}
+  constructor(
+    readonly kv: KeyValueStorage,
+    private readonly lost: LostValues = {},
+  ) {}
 
-  /** Lists with elements the storage kept aside; the same array until that changes. */
+  /**
+   * Keys with elements or values kept aside (a value found unreadable counts from the moment it
+   * is found, before its key is next written); the same array until that changes.
+   */
   keptAside(): readonly KeptAside[] {
-    const now = this.kv.keptAside?.() ?? [];
+    const now = (this.kv.keptAside?.() ?? []).map((a) => ({ ...a }));
+    for (const key of this.unreadable.keys()) {
+      const known = now.find((a) => a.key === key);
+      if (known) known.count += 1;
+      else now.push({ key, count: 1 });
+    }
     const same = now.length === this.aside.length && now.every((a, i) => a.key === this.aside[i].key && a.count === this.aside[i].count);
     if (!same) this.aside = now;
     return this.aside;
@@ -148,6 +165,19 @@ export class StoreEngine {
     const result = this.tail.then(() => this.execute(rule));
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /** Keys given back from the server's copy by the rule now running: not marked as lost. */
+  private readonly taken = new Set<string>();
+
+  /** Tells the rule now running that its write of `key` is the server's copy, not a loss. */
+  takenFromServer(key: string): void {
+    this.taken.add(key);
+  }
+
+  /** Keys found unreadable and not yet written, that the server's copy must give back. */
+  lostKeys(): string[] {
+    return [...this.unreadable.keys()].filter((k) => this.lost.restorable?.(k) ?? false);
   }
 
   /** Forgets the parsed values, so the next rule reads the storage again. */
@@ -249,9 +279,24 @@ export class StoreEngine {
         staged.set(key, REMOVED);
       },
     };
-    const result = await rule(tx);
-    if (staged.size > 0) await this.commit(staged);
-    return result;
+    try {
+      const result = await rule(tx);
+      await this.markLost(tx, staged);
+      if (staged.size > 0) await this.commit(staged);
+      return result;
+    } finally {
+      this.taken.clear();
+    }
+  }
+
+  /** A value kept aside is marked, in the same commit, as one to take back from the server. */
+  private async markLost(tx: Tx, staged: Map<string, unknown>): Promise<void> {
+    const { restorable, markKey } = this.lost;
+    if (!restorable || !markKey) return;
+    const lost = [...staged.keys()].filter((k) => this.unreadable.has(k) && restorable(k) && !this.taken.has(k));
+    if (lost.length === 0) return;
+    const marked = await tx.read<string[]>(markKey, []);
+    tx.write(markKey, [...new Set([...marked, ...lost])]);
   }
 
   private async commit(staged: Map<string, unknown>): Promise<void> {
@@ -261,7 +306,7 @@ export class StoreEngine {
       const lost = this.unreadable.get(key);
       // A list that could not be read is left as it is on disk, never replaced by what this rule saw.
       if (lost !== undefined && (isAppended(value) || isReplaced(value) || Array.isArray(value))) throw new UnreadableListError(key);
-      if (lost !== undefined) writes.push({ key: `${key}_unreadable_${stamp}`, value: lost });
+      if (lost !== undefined) writes.push({ key: asideKeyOf(key, stamp), value: lost });
       if (value === REMOVED) {
         writes.push({ key, remove: true });
       } else if (isAppended(value)) {

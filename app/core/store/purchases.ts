@@ -1,13 +1,13 @@
 // Stock coming in and going back: purchases, returns to suppliers and the medicine import.
 import { STORAGE_KEYS as K, type Medicine, type NewSyncOp, type Purchase, type PurchaseItem, type SupplierReturn } from '../types';
 import { trimText } from '../csv';
-import { genId, num } from '../utils';
+import { genId, isCalendarDay, num } from '../utils';
 import type { Tx } from './engine';
 import { normalizePurchase } from '../records';
 
 export { normalizePurchase };
 import { enqueueOps, isDeleted, newestFirst, nowISO, readList, round2 } from './lists';
-import { finiteNumber, isWholeAboveZero, StoreRefusal } from './sales';
+import { DECIMAL, figure, isWholeAboveZero, MAX_FIGURE, refuse, worked } from './figures';
 
 export interface ImportResult {
   added: number;
@@ -35,10 +35,6 @@ export interface SupplierReturnInput {
 
 /** A row of the medicine CSV codec: column names to texts. */
 export type ImportRow = Readonly<Record<string, unknown>>;
-
-const refuse = (message: string): never => {
-  throw new StoreRefusal(message);
-};
 
 export function formatSupplierInvoiceNo(n: number): string {
   return `SINV-${String(n).padStart(5, '0')}`;
@@ -88,13 +84,15 @@ export async function recordPurchase(
 ): Promise<{ purchase: Purchase; medicines: Medicine[]; purchases: Purchase[] }> {
   const lines = (input.items ?? [])
     .filter((it) => it)
-    .map((it) => ({ medicineId: it.medicineId, qty: typeof it.qty === 'number' ? it.qty : num(it.qty as string), costPrice: finiteNumber(it.costPrice, 'Cost price') }))
+    // Text that is no number reads as 0, as the form's cost does; a cost below 0 is refused.
+    .map((it) => ({ medicineId: it.medicineId, qty: typeof it.qty === 'number' ? it.qty : num(it.qty as string), costPrice: figure(it.costPrice, 'Cost price') }))
     // A line of no medicine or no quantity is an empty row of the form.
     .filter((it): it is { medicineId: string; qty: number; costPrice: number } => Boolean(it.medicineId) && it.qty !== 0);
   // Stock is counted in whole units: half a strip bought would leave a fraction no sale can take.
   for (const line of lines) if (!isWholeAboveZero(line.qty)) refuse('Quantity poori ginti mein likhein (1 ya zyada).');
   if (lines.length === 0) refuse('Koi item add nahi kiya gaya.');
-  finiteNumber(input.paidAmount, 'Paid amount');
+  // A paid amount below 0 is kept as 0; above the bill it is kept as paid, but within bounds.
+  const paidGiven = figure(input.paidAmount, 'Paid amount', { negative: 'zero' });
 
   const medicines = [...(await readList<Medicine>(tx, K.medicines))];
   const now = nowISO();
@@ -105,23 +103,28 @@ export async function recordPurchase(
     const med = medicines[index];
     const oldStock = num(med.stock);
     const oldCost = num(med.costPrice);
-    const newStock = oldStock + line.qty;
+    const newStock = worked(oldStock + line.qty, `"${med.name}" ka stock`);
     // From a stock at or below 0 there is nothing to average with: a negative stock would
     // give a negative or absurd cost.
-    const newCost = oldStock > 0 ? round2((oldStock * oldCost + line.qty * line.costPrice) / newStock) : line.costPrice;
+    // Checked before rounding, which would make an overflow 0.
+    const newCost =
+      oldStock > 0 ? round2(worked((oldStock * oldCost + line.qty * line.costPrice) / newStock, `"${med.name}" ki cost`)) : line.costPrice;
     medicines[index] = { ...med, stock: newStock, costPrice: newCost, updatedAt: now };
     items.push({
       medicineId: line.medicineId,
       name: med.name,
       qty: line.qty,
       costPrice: line.costPrice,
-      total: line.qty * line.costPrice,
+      total: worked(line.qty * line.costPrice, `"${med.name}" ka total`),
     });
   }
-  const totalCost = items.reduce((sum, it) => sum + it.total, 0);
+  const totalCost = worked(
+    items.reduce((sum, it) => sum + it.total, 0),
+    'kharidari ka total',
+  );
   const paymentMethod = input.paymentMethod === 'online' || input.paymentMethod === 'udhaar' ? input.paymentMethod : 'cash';
   const given = !isMissing(input.paidAmount) && input.paidAmount !== '';
-  const paidAmount = given ? Math.max(0, num(input.paidAmount)) : paymentMethod === 'udhaar' ? 0 : totalCost;
+  const paidAmount = given ? paidGiven : paymentMethod === 'udhaar' ? 0 : totalCost;
 
   const counter = num(await tx.read<number>(K.sinvCounter, 0)) + 1;
   const purchase: Purchase = {
@@ -168,6 +171,7 @@ export async function recordSupplierReturn(
 
   const now = nowISO();
   const cost = num(med.costPrice);
+  const total = worked(qty * cost, 'wapsi ki raqam');
   const newStock = stock - qty;
   medicines[index] = { ...med, stock: newStock, updatedAt: now };
   const entry: SupplierReturn = {
@@ -177,7 +181,7 @@ export async function recordSupplierReturn(
     name: med.name,
     qty,
     costPrice: cost,
-    total: qty * cost,
+    total,
     note: String(input.note ?? '').trim(),
     date: now,
     createdAt: now,
@@ -194,7 +198,6 @@ export async function recordSupplierReturn(
 
 const MONEY_PREFIX = /^(rs\.?|pkr)\s*/i;
 const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 // "12,50" or "1.250,50": a decimal comma (from a European spreadsheet), never thousands,
 // since digit groups always end in three digits.
 const DECIMAL_COMMA = /^[+-]?(\d+|\d{1,3}(\.\d{3})+),\d{1,2}$/;
@@ -204,21 +207,16 @@ export function parseImportNumber(value: unknown, label: string): number | undef
   const raw = cellText(value);
   if (raw === '') return undefined;
   const plain = PLAIN_DECIMAL.test(raw) ? Number(raw) : Number.NaN;
-  if (plain >= 0 && Number.isFinite(plain)) return plain;
+  if (plain >= 0 && plain <= MAX_FIGURE) return plain;
   let text = raw.replace(MONEY_PREFIX, '').trim();
   text = DECIMAL_COMMA.test(text) ? text.replace(/\./g, '').replace(',', '.') : text.replace(/,/g, '').trim();
   // Written as a decimal numeral only: "0x10", "0b1" or "Infinity" is no amount.
   const n = DECIMAL.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(n) || n < 0) refuse(`${label} ghalat hai`);
+  if (!Number.isFinite(n) || n < 0 || n > MAX_FIGURE) refuse(`${label} ghalat hai`);
   return n;
 }
 
 const DAY_FIRST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
 
 /** The whole number written by the digits text[from..to), or -1 when one is no digit. */
 function digitsAt(text: string, from: number, to: number): number {
@@ -251,7 +249,7 @@ export function parseImportDate(value: unknown): string {
     const dayFirst = DAY_FIRST.exec(text);
     if (dayFirst) [d, m, y] = [Number(dayFirst[1]), Number(dayFirst[2]), Number(dayFirst[3])];
   }
-  if (y < 0 || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) refuse('expiry date YYYY-MM-DD mein likhein');
+  if (!isCalendarDay(y, m, d)) refuse('expiry date YYYY-MM-DD mein likhein');
   // A date already written YYYY-MM-DD is its own result.
   return yearFirst && sep === 45 ? text : `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
 }

@@ -239,6 +239,7 @@ describe('voidSale', () => {
   ])('voids a credit bill of 500 beside another of 300 with payments of %d: %s', async (paid, ok) => {
     const { store } = await storeWith({
       vl_medicines_v1: [medicine({ id: 'a', stock: 100 })],
+      vl_customers_v1: [{ id: 'c', name: 'Bilal', phone: '' }],
       vl_payments_v1: [{ id: 'p', customerId: 'c', amount: paid, note: '', date: '2025-01-01T00:00:00.000Z' }],
     });
     const credit = { paymentMethod: 'udhaar' as const, customerId: 'c' };

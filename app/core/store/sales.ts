@@ -4,6 +4,7 @@ import { genId, itemRefundUnitPrice, num, saleNetRevenue } from '../utils';
 import {
   STORAGE_KEYS as K,
   type ClinicSettings,
+  type Customer,
   type CustomerPayment,
   type Medicine,
   type SaleItem,
@@ -13,6 +14,7 @@ import {
   type StockDelta,
 } from '../types';
 import type { Tx } from './engine';
+import { figure, isWholeAboveZero, refuse, StoreRefusal, worked } from './figures';
 import { enqueueOps, isDeleted, nowISO, readList, readSettings } from './lists';
 
 /** A line as the new-sale screen builds it; the store adds the cost price. */
@@ -34,32 +36,9 @@ export interface SaleResult {
   sales: SaleRecord[];
 }
 
-export class StoreRefusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StoreRefusal';
-  }
-}
+export { StoreRefusal };
 
-const refuse = (message: string): never => {
-  throw new StoreRefusal(message);
-};
-
-/** Whole units above zero, small enough that stock sums stay exact. */
-export const isWholeAboveZero = (n: number) => Number.isSafeInteger(n) && n > 0;
-
-/**
- * A number the store may keep, as `num` reads it. NaN, Infinity and overflow are refused: JSON
- * has no such number, so they would be NaN while the program runs and 0 after a restart. Text
- * that is no number reads as 0, as it always has.
- */
-export function finiteNumber(value: unknown, label: string): number {
-  const n = typeof value === 'string' ? Number(value) : value;
-  if (typeof n === 'number' && (n === Infinity || n === -Infinity || (typeof value === 'number' && Number.isNaN(n)))) {
-    refuse(`${label} sahi number nahi hai.`);
-  }
-  return num(value as number | string);
-}
+const PAYMENT_METHODS: readonly string[] = ['cash', 'online', 'udhaar'];
 
 export function formatBillNo(prefix: string | undefined, n: number): string {
   return `${prefix || 'VL'}-${String(n).padStart(5, '0')}`;
@@ -76,7 +55,7 @@ function withStock(list: readonly Medicine[], deltas: Map<string, number>, touch
   const now = nowISO();
   return list.map((m) => {
     if (isDeleted(m) || !deltas.has(m.id)) return m;
-    const stock = num(m.stock) + (deltas.get(m.id) ?? 0);
+    const stock = worked(num(m.stock) + (deltas.get(m.id) ?? 0), `"${m.name}" ka stock`);
     return touch ? { ...m, stock, updatedAt: now } : { ...m, stock };
   });
 }
@@ -102,17 +81,27 @@ export async function saveSale(
 
   const lines = input.items ?? [];
   if (lines.length === 0) refuse('Bill mein koi item nahi — pehle dawai add karein.');
-  for (const [field, label] of BILL_AMOUNTS) finiteNumber(input[field], label);
+  const method = input.paymentMethod;
+  // Any other method would be counted as cash; a credit bill needs someone who owes it.
+  if (method && !PAYMENT_METHODS.includes(method)) refuse('Payment ka tareeqa sahi nahi — Cash, Online ya Udhaar chunein.');
+  if (method === 'udhaar' && (typeof input.customerId !== 'string' || input.customerId.trim() === '')) {
+    refuse('Udhaar ke liye pehle customer choose ya add karein.');
+  }
   const needed = new Map<string, { qty: number; name: string }>();
   for (const line of lines) {
     const qty = Number(line.qty);
     if (!isWholeAboveZero(qty)) {
       refuse(`"${line.name || line.medicineId}" ki quantity sahi nahi — poori ginti (1 ya zyada) likhein.`);
     }
-    for (const [field, label] of LINE_AMOUNTS) finiteNumber(line[field], `"${line.name || line.medicineId}" ki ${label}`);
+    for (const [field, label] of LINE_AMOUNTS) figure(line[field], `"${line.name || line.medicineId}" ki ${label}`);
     const entry = needed.get(line.medicineId);
     if (entry) entry.qty += qty;
     else needed.set(line.medicineId, { qty, name: line.name || line.medicineId });
+  }
+  for (const [field, label] of BILL_AMOUNTS) figure(input[field], label);
+  if (method === 'udhaar') {
+    const customers = await readList<Customer>(tx, K.customers);
+    if (!customers.some((c) => c.id === input.customerId && !isDeleted(c))) refuse('Ye customer ab list mein nahi hai — customer dobara chunein.');
   }
   for (const [id, { qty, name }] of needed) {
     const med = live.get(id);
@@ -127,7 +116,10 @@ export async function saveSale(
     qty: Number(line.qty),
     costPrice: num(live.get(line.medicineId)?.costPrice),
   }));
-  const costTotal = items.reduce((sum, it) => sum + it.costPrice * it.qty, 0);
+  const costTotal = worked(
+    items.reduce((sum, it) => sum + it.costPrice * it.qty, 0),
+    'bill ki cost',
+  );
   const now = nowISO();
   const { _billNumber: _unused, ...fields } = input;
   const sale: SaleRecord = {
@@ -240,7 +232,7 @@ export async function processReturn(tx: Tx, saleId: string, lines: readonly Retu
   }
   if (items.length === 0) refuse('Koi quantity select nahi ki gayi.');
 
-  const refund = items.reduce((sum, it) => sum + it.total, 0);
+  const refund = worked(items.reduce((sum, it) => sum + it.total, 0), 'wapsi ki raqam');
   const returnedQty = new Map<string, number>();
   for (const it of items) returnedQty.set(it.medicineId, (returnedQty.get(it.medicineId) ?? 0) + it.qty);
   // A return's stock change leaves the medicine's updatedAt as it was.
@@ -250,7 +242,7 @@ export async function processReturn(tx: Tx, saleId: string, lines: readonly Retu
   const entry: SaleReturn = { date: now, items, amount: refund };
   const updated: SaleRecord = {
     ...bill,
-    returnedAmount: num(bill.returnedAmount) + refund,
+    returnedAmount: worked(num(bill.returnedAmount) + refund, 'wapsi ki raqam'),
     returns: [...(bill.returns ?? []), entry],
     updatedAt: now,
   };

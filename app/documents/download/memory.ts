@@ -6,13 +6,17 @@ export interface SavedFile {
   mimeType: string;
 }
 
-/** Keeps every saved file in memory, for tests and tools. */
-export function createMemoryDownload(): FileDownload & { files: SavedFile[] } {
+/** Keeps every saved file in memory, for tests and tools; `failWith` makes the next saves fail. */
+export function createMemoryDownload(): FileDownload & { files: SavedFile[]; failWith: Error | null } {
   const files: SavedFile[] = [];
-  return {
+  const download = {
     files,
-    save(filename, bytes, mimeType) {
+    failWith: null as Error | null,
+    async save(filename: string, bytes: Uint8Array, mimeType: string) {
+      if (download.failWith) throw download.failWith;
       files.push({ filename, bytes, mimeType });
+      return { file: filename, folder: 'Downloads' };
     },
   };
+  return download;
 }

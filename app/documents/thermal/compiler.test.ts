@@ -104,6 +104,86 @@ describe('text nodes', () => {
   });
 });
 
+/** Each printed line of a stream with the places it takes: characters times the width factor,
+ *  and the places the line has in the font in use. Reads only the commands the compiler sends. */
+function printedLines(bytes: number[], paperWidthMm: number): { text: string; places: number; room: number }[] {
+  const got: { text: string; places: number; room: number }[] = [];
+  let widthFactor = 1;
+  let fontB = false;
+  let current: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b === 0x1b && bytes[i + 1] === 0x40) i += 1;
+    else if (b === 0x1c) i += 1;
+    else if (b === 0x1b || b === 0x1d) {
+      if (b === 0x1d && bytes[i + 1] === 0x21) widthFactor = (bytes[i + 2] >> 4) + 1;
+      if (b === 0x1b && bytes[i + 1] === 0x4d) fontB = bytes[i + 2] === 1;
+      i += 2;
+    } else if (b === 0x0a) {
+      const room = createContext(paperWidthMm, fontB ? 'B' : 'A').charsPerLine;
+      got.push({ text: String.fromCharCode(...current), places: current.length * widthFactor, room });
+      current = [];
+    } else current.push(b);
+  }
+  return got;
+}
+
+describe('printed line widths', () => {
+  const longName = 'Paracetamol Caffeine Ibuprofen Suspension Extra Strength 120ml';
+
+  it.each([
+    ['a long item name on 58 mm', text(longName), 58, [
+      'Paracetamol Caffeine Ibuprofen', 'Suspension Extra Strength 120ml',
+    ]],
+    ['the same on 80 mm', text(longName), 80, ['Paracetamol Caffeine Ibuprofen Suspension Extra', 'Strength 120ml']],
+    ['a double-size shop name, 16 places a line on 58 mm', text('Al-Shifa Medical Store Gulberg', { size: 2, align: 'center' }), 58, [
+      'Al-Shifa Medical', 'Store Gulberg',
+    ]],
+    ['double width only, 24 places on 80 mm', text('Al-Shifa Medical Store Gulberg', { widthScale: 2, heightScale: 1 }), 80, [
+      'Al-Shifa Medical Store', 'Gulberg',
+    ]],
+    ['double height only keeps the whole width', text('Al-Shifa Medical Store Gulberg', { heightScale: 2 }), 58, [
+      'Al-Shifa Medical Store Gulberg',
+    ]],
+    ['font B fits 42 on 58 mm', text(longName, { font: 'B' }), 58, [
+      'Paracetamol Caffeine Ibuprofen Suspension', 'Extra Strength 120ml',
+    ]],
+    ['a word longer than the line is split', text('x'.repeat(40)), 58, ['x'.repeat(32), 'x'.repeat(8)]],
+    ['typed line breaks stay', text('Line one\nLine two'), 58, ['Line one', 'Line two']],
+    ['an empty text is one empty line', text(''), 58, ['']],
+    ['a line that fits keeps its spaces', text('  Rs 50   cash'), 58, ['  Rs 50   cash']],
+  ])('%s', (_name, node, mm, want) => {
+    const got = printedLines(compileDocument([node], { paperWidthMm: mm }), mm);
+    expect(got.map((l) => l.text)).toEqual(want);
+    for (const l of got) expect(l.places).toBeLessThanOrEqual(l.room);
+  });
+
+  it('keeps every line of a whole print within the paper, on both widths', () => {
+    const nodes: DocumentNode[] = [
+      text('Al-Shifa Medical Store and Pharmacy', { align: 'center', bold: true, size: 2 }),
+      text('Shop 4, Main Boulevard, Gulberg III, Lahore · 0300-1234567', { align: 'center' }),
+      line({ style: 'dashed' }),
+      text(longName, { bold: true }),
+      columns([{ content: '2 x Rs 120', width: 0.6, align: 'left' }, { content: 'Rs 240', width: 0.4, align: 'right' }]),
+      table({ headers: ['Item', 'Qty', 'Amount'], rows: [[longName, '2', 'Rs 240']], columnWidths: [0.5, 0.2, 0.3], border: 'double' }),
+      text('Thank you! Shukriya! Dobara tashreef laiyega', { font: 'B', align: 'center' }),
+      feed(3),
+      cut(),
+    ];
+    for (const mm of [58, 80]) {
+      const got = printedLines(compileDocument(nodes, { paperWidthMm: mm }), mm);
+      expect(got.length).toBeGreaterThan(8);
+      for (const l of got) expect(l.places, `"${l.text}" on ${mm} mm`).toBeLessThanOrEqual(l.room);
+    }
+  });
+
+  it('switches the styles on once around all the lines of a wrapped text', () => {
+    expect(hex(body([text('ab cd', { widthScale: 8, bold: true })]))).toBe(hex([
+      ...CMD.BOLD_ON, 0x1d, 0x21, 0x70, ...ascii('ab'), 0x0a, ...ascii('cd'), 0x0a, 0x1d, 0x21, 0x00, ...CMD.BOLD_OFF,
+    ]));
+  });
+});
+
 describe('line nodes', () => {
   it.each([
     ['solid on 58 mm', line(), 58, '-'.repeat(32)],

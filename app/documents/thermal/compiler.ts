@@ -1,6 +1,6 @@
 // Turns a print document into one ESC/POS byte stream for a paper width.
 import {
-  CANCEL_DOUBLE_BYTE, CMD, DEFAULT_CODE_PAGE, LF, barcodeCmd, encodeText, feedLines, qrCmd, resolveCodePage, selectCodePage,
+  CANCEL_DOUBLE_BYTE, CMD, clampFactor, DEFAULT_CODE_PAGE, LF, barcodeCmd, encodeText, feedLines, qrCmd, resolveCodePage, selectCodePage,
   setCharSize,
 } from './escpos';
 import {
@@ -67,6 +67,40 @@ function fit(text: string, width: number): string[] {
   return chars(text).slice(0, Math.max(0, width));
 }
 
+/**
+ * The lines a text prints as, each at most `width` printed characters: words move whole to the
+ * next line, a word longer than a line is split, typed line breaks are kept.
+ */
+function wrapText(text: string, width: number): string[] {
+  const room = Math.max(1, Math.floor(width));
+  const out: string[] = [];
+  for (const paragraph of text.split(/\r?\n/)) {
+    // A line that fits goes out as written, its spaces included.
+    if (chars(paragraph).length <= room) {
+      out.push(paragraph);
+      continue;
+    }
+    let current: string[] = [];
+    for (const word of paragraph.split(' ')) {
+      let letters = chars(word);
+      const gap = current.length > 0 ? 1 : 0;
+      if (current.length + gap + letters.length <= room) {
+        if (gap) current.push(' ');
+        current.push(...letters);
+        continue;
+      }
+      if (current.length > 0) out.push(current.join(''));
+      while (letters.length > room) {
+        out.push(letters.slice(0, room).join(''));
+        letters = letters.slice(room);
+      }
+      current = letters;
+    }
+    out.push(current.join(''));
+  }
+  return out;
+}
+
 function cellWidth(share: number, ctx: LineContext): number {
   const w = Math.floor(share * ctx.charsPerLine);
   return Number.isFinite(w) && w > 0 ? w : 0;
@@ -91,7 +125,9 @@ function compileText(c: Compile, node: TextNode): void {
   if (fontB) put(out, CMD.FONT_B);
   if (scaled) put(out, setCharSize(width, height));
 
-  textLine(c, String(node.content ?? ''));
+  // A double-width character takes two of the line's places; font B fits more on a line.
+  const places = createContext(c.ctx.paperWidthMm, fontB ? 'B' : 'A').charsPerLine;
+  for (const l of wrapText(String(node.content ?? ''), places / clampFactor(width))) textLine(c, l);
 
   // Switch off in the reverse order, so the next line starts plain.
   if (scaled) put(out, setCharSize(1, 1));

@@ -106,7 +106,8 @@ function twoBytes(n: number): [number, number] {
   return [v & 0xff, (v >> 8) & 0xff];
 }
 
-function clampFactor(n: number): number {
+/** A character-size factor as the printer takes it, 1 to 8. */
+export function clampFactor(n: number): number {
   if (typeof n !== 'number' || Number.isNaN(n)) return 1;
   return Math.min(8, Math.max(1, Math.trunc(n)));
 }

@@ -21,7 +21,7 @@ const FAMILIES: Record<string, { texts: FamilyTexts; count: number }> = {
   purchase: { texts: purchase, count: 43 },
   purchases: { texts: purchases, count: 5 },
   opening: { texts: opening, count: 16 },
-  supplier: { texts: supplier, count: 50 },
+  supplier: { texts: supplier, count: 51 },
   suppliers: { texts: suppliers, count: 17 },
   sinv: { texts: sinv, count: 14 },
   customers: { texts: customers, count: 11 },
@@ -40,6 +40,7 @@ const UNQUOTED = [
   'customer_alert_clear_msg',
   'customer_alert_delete_owed_msg',
   'customer_alert_delete_fail',
+  'supplier_return_whole_msg',
 ];
 
 const PLACEHOLDER_NAMES = new Set(

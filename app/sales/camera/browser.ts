@@ -1,6 +1,6 @@
 // The page's camera: getUserMedia with the back camera where there is one (a laptop's webcam
 // otherwise), frames decoded a few times a second rather than every frame.
-import type { CameraPermission, CameraPlatform, CameraSession } from './types';
+import { CameraUnavailable, type CameraPermission, type CameraPlatform, type CameraSession, type CameraTrouble } from './types';
 
 /** Time between two decodes: 6 to 7 a second keep a counter quick without a busy page. */
 const DECODE_INTERVAL_MS = 150;
@@ -16,9 +16,23 @@ async function queryPermission(): Promise<CameraPermission> {
   }
 }
 
-function openStream(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('No camera'));
-  return navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+// The media errors that no permission mends, by their standard names (older Chromium names too).
+const TROUBLES: Readonly<Record<string, CameraTrouble>> = {
+  NotFoundError: 'no-camera',
+  DevicesNotFoundError: 'no-camera',
+  OverconstrainedError: 'no-camera',
+  NotReadableError: 'in-use',
+  TrackStartError: 'in-use',
+};
+
+async function openStream(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailable('no-camera');
+  try {
+    return await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+  } catch (err) {
+    const trouble = TROUBLES[(err as { name?: string } | null)?.name ?? ''];
+    throw trouble ? new CameraUnavailable(trouble) : err;
+  }
 }
 
 export const browserCamera: CameraPlatform = {
@@ -30,7 +44,8 @@ export const browserCamera: CameraPlatform = {
       const stream = await openStream();
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
-    } catch {
+    } catch (err) {
+      if (err instanceof CameraUnavailable) throw err;
       return queryPermission();
     }
   },
