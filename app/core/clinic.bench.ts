@@ -7,6 +7,9 @@ import { makeMedicines, makeSales } from './store/fixtures';
 import { DEFAULT_SETTINGS } from './types';
 
 const RUNS = 300;
+/** Eight minutes of sales one every 5 s, run twenty times faster: a sale every 250 ms, the window 3 s. */
+const STEADY_SALES = 96;
+const STEADY_SCALE = 1 / 20;
 
 // A server that answers at once, so the figure is the program's own work.
 const quietServer: SyncClient = {
@@ -145,8 +148,8 @@ export default async function run(): Promise<void> {
   console.log(
     `uploads over 100 sales 100 ms apart: ${(up.sent / 1e6).toFixed(2)} MB in ${up.pushes} pushes, against ${(up.everySale / 1e6).toFixed(1)} MB with a push per sale: ${((100 * up.sent) / up.everySale).toFixed(1)} % (goal: under 10 %)`,
   );
-  const steady = await uploads(120, 50, 1 / 100);
+  const steady = await uploads(STEADY_SALES, 5000 * STEADY_SCALE, STEADY_SCALE);
   console.log(
-    `uploads at one sale every 5 s (120 sales, times scaled 1/100): ${(steady.sent / 1e6).toFixed(2)} MB in ${steady.pushes} pushes, ${((steady.sent / 120) / 1e3).toFixed(0)} KB a sale, against ${((steady.everySale / 120) / 1e3).toFixed(0)} KB of lists a sale changes: ${((100 * steady.sent) / steady.everySale).toFixed(1)} % (goal: under 10 %)`,
+    `uploads at one sale every 5 s (${STEADY_SALES} sales, times scaled 1/${1 / STEADY_SCALE}): ${(steady.sent / 1e6).toFixed(2)} MB in ${steady.pushes} pushes, ${(steady.sent / STEADY_SALES / 1e3).toFixed(0)} KB a sale, against ${(steady.everySale / STEADY_SALES / 1e3).toFixed(0)} KB of lists a sale changes: ${((100 * steady.sent) / steady.everySale).toFixed(1)} % (goal: under 10 %)`,
   );
 }
