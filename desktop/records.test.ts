@@ -345,9 +345,10 @@ describe('a long list read in parts', () => {
     let parts = 0;
     let partsAtCall = -1;
     const readParts = records.readParts.bind(records);
-    records.readParts = (key, onPart) => readParts(key, (part) => ((parts += 1), onPart(part)));
-    const getBytes = records.getBytes.bind(records);
-    records.getBytes = (key) => ((partsAtCall = parts), getBytes(key));
+    records.readParts = (key, onPart) => {
+      if (key === 'vl_small') partsAtCall = parts;
+      return readParts(key, (part) => (key === STORAGE_KEYS.sales && (parts += 1), onPart(part)));
+    };
     const history = kv.readList(STORAGE_KEYS.sales);
     await vi.waitFor(() => expect(parts).toBeGreaterThan(0));
     expect(await other.getItem('vl_small')).toBe('small');

@@ -28,6 +28,8 @@ const FILE_MODE = 0o600;
 
 /** Rows per part of a list read in parts: about 350 KB of bills, parsed in the page in a few milliseconds. */
 export const PART_ROWS = 500;
+/** Reading connections kept open between reads: the page reads a few lists at once at its start. */
+const IDLE_READERS = 4;
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
@@ -67,9 +69,9 @@ interface Reader {
 export class RecordFile {
   private readonly db: Db;
   private readonly file: string;
-  /** A read-only connection of its own for reads in parts: each read sees one snapshot. */
-  private reader: Reader | null = null;
-  private partsQueue: Promise<unknown> = Promise.resolve();
+  /** Read-only connections for reads in parts, each read on one snapshot; kept for the next reads. */
+  private readonly idleReaders: Reader[] = [];
+  private closed = false;
   /** What is kept aside because it could not be read, by key: counted from the file at every start. */
   private readonly aside = new Map<string, number>();
   private readonly readValue;
@@ -189,15 +191,18 @@ export class RecordFile {
    * is either wholly in the parts or not at all. A row that is not one JSON value is left out
    * and moved aside once the read is over, as `getBytes` does.
    */
-  readParts(key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
-    // One snapshot at a time on the reading connection: reads in parts follow each other.
-    const read = this.partsQueue.then(() => this.readPartsNow(key, onPart));
-    this.partsQueue = read.catch(() => undefined);
-    return read;
+  async readParts(key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
+    // Each read in parts has a connection of its own while it lasts, so reads never wait on each other.
+    const reader = this.idleReaders.pop() ?? this.openReader();
+    try {
+      return await this.readPartsOn(reader, key, onPart);
+    } finally {
+      if (this.closed || this.idleReaders.length >= IDLE_READERS) reader.db.close();
+      else this.idleReaders.push(reader);
+    }
   }
 
-  private async readPartsNow(key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
-    const reader = this.readerOf();
+  private async readPartsOn(reader: Reader, key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
     let bad = 0;
     let rows = 0;
     reader.db.exec('BEGIN');
@@ -233,19 +238,16 @@ export class RecordFile {
     }
   }
 
-  private readerOf(): Reader {
-    if (!this.reader) {
-      const db = new Database(this.file, { readonly: true, fileMustExist: true, timeout: BUSY_MS });
-      this.reader = {
-        db,
-        readValue: db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?'),
-        readPart: db.prepare<[string, number, number], ListRow>(
-          'SELECT idx, CAST(text AS BLOB) AS bytes, json_valid(text) AS ok FROM kv_rows WHERE key = ? AND idx >= ? ORDER BY idx LIMIT ?',
-        ),
-        lastIdx: db.prepare<[string], number | null>('SELECT max(idx) FROM kv_rows WHERE key = ?').pluck(),
-      };
-    }
-    return this.reader;
+  private openReader(): Reader {
+    const db = new Database(this.file, { readonly: true, fileMustExist: true, timeout: BUSY_MS });
+    return {
+      db,
+      readValue: db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?'),
+      readPart: db.prepare<[string, number, number], ListRow>(
+        'SELECT idx, CAST(text AS BLOB) AS bytes, json_valid(text) AS ok FROM kv_rows WHERE key = ? AND idx >= ? ORDER BY idx LIMIT ?',
+      ),
+      lastIdx: db.prepare<[string], number | null>('SELECT max(idx) FROM kv_rows WHERE key = ?').pluck(),
+    };
   }
 
   /** Keys with rows or values kept aside, with how many. */
@@ -281,8 +283,8 @@ export class RecordFile {
   }
 
   close(): void {
-    this.reader?.db.close();
-    this.reader = null;
+    this.closed = true;
+    for (const reader of this.idleReaders.splice(0)) reader.db.close();
     this.db.close();
   }
 

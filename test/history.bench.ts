@@ -40,23 +40,31 @@ const OBSERVE = `(() => {
 
 export default async function bench(): Promise<void> {
   if (!findBrowser()) return void console.log('no Chromium-family browser: skipped');
-  const medicines = makeMedicines(MEDICINES);
-  const sales = makeSales(BILLS, medicines);
   await withBenchProgram(
     'history',
-    (dataDir, session) => seedRecords(dataDir, session, { medicines, sales }, BILLS),
+    // Made inside the seeding only: the bench's own copy of the bills would weigh on this
+    // process's collections, which are the desktop process's too.
+    (dataDir, session) => {
+      const medicines = makeMedicines(MEDICINES);
+      seedRecords(dataDir, session, { medicines, sales: makeSales(BILLS, medicines) }, BILLS);
+    },
     async (page) => {
       await page.getByTestId('main-tabs').waitFor({ timeout: STEP_MS });
-      const channel = (await page.evaluate('window.vellicorStorage')) as { url: string; secret: string };
+      // The window's own ticket to the records, as its storage claims it.
+      const channel = (await page.evaluate(
+        'window.vellicorStorage.claim().then((ticket) => ({ url: window.vellicorStorage.url, secret: window.vellicorStorage.secret, ticket }))',
+      )) as { url: string; secret: string; ticket: string | null };
+      const headers = {
+        'Content-Type': 'text/plain;charset=UTF-8',
+        'X-Vellicor-Secret': channel.secret,
+        ...(channel.ticket ? { 'X-Vellicor-Window': channel.ticket } : {}),
+      };
       const origin = new URL(page.url()).origin;
       const call = async () => {
         const t0 = performance.now();
-        const res = await fetch(channel.url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Vellicor-Secret': channel.secret, Origin: origin },
-          body: JSON.stringify({ op: 'get', key: STORAGE_KEYS.settings }),
-        });
+        const res = await fetch(channel.url, { method: 'POST', headers: { ...headers, Origin: origin }, body: JSON.stringify({ op: 'get', key: STORAGE_KEYS.settings }) });
         await res.text();
+        if (!res.ok) throw new Error(`the record channel refused the call: ${res.status}`);
         return performance.now() - t0;
       };
       await page.addInitScript(OBSERVE);
@@ -106,9 +114,24 @@ export default async function bench(): Promise<void> {
           calls: times.length,
         });
       }
+      // The whole list asked for at once over the channel, as a Node caller would: answered
+      // from parts too, so the loop stays free while it is gathered.
+      const loop = monitorEventLoopDelay({ resolution: 5 });
+      loop.enable();
+      const t0 = performance.now();
+      const whole = await fetch(channel.url, { method: 'POST', headers: { ...headers, Origin: origin }, body: JSON.stringify({ op: 'get', key: STORAGE_KEYS.sales }) });
+      if (!whole.ok) throw new Error(`the record channel refused the call: ${whole.status}`);
+      // Taken as it comes and let go: the figure is the desktop's, not this reader's copying.
+      let bytes = 0;
+      for await (const chunk of whole.body ?? []) bytes += (chunk as Uint8Array).length;
+      const wholeMs = performance.now() - t0;
+      loop.disable();
       const med = (pick: (r: Round) => number) => [...rounds.map(pick)].sort((a, b) => a - b)[Math.floor(rounds.length / 2)];
       console.log(
         `bill history of ${BILLS} bills (${MEDICINES} medicines), medians of ${ROUNDS} starts: longest page task after the counter is usable ${med((r) => r.longest).toFixed(0)} ms over ${med((r) => r.tasks)} tasks past 50 ms (goal ≤ 50 ms); history read ${med((r) => r.historyMs).toFixed(0)} ms after the reload`,
+      );
+      console.log(
+        `whole bill list over the channel in one call: ${(bytes / 1e6).toFixed(0)} MB in ${wholeMs.toFixed(0)} ms, longest event-loop stall meanwhile ${(loop.max / 1e6).toFixed(0)} ms (goal ≤ 50 ms)`,
       );
       console.log(
         `desktop process during the read: longest event-loop stall ${med((r) => r.loopMs).toFixed(0)} ms (goal ≤ 50 ms); a record channel call made meanwhile answers in ${med((r) => r.callMax).toFixed(0)} ms at worst, p90 ${med((r) => r.callP90).toFixed(0)} ms over ${med((r) => r.calls)} calls (goal ≤ 100 ms)`,
