@@ -32,6 +32,19 @@ async function shown(win: AppWindow): Promise<void> {
   }
 }
 
+/** A shop's records kept as the store keeps them (one row per element), signed in offline. */
+function seedShop(dataDir: string, medicines: readonly object[], sales: readonly object[]): void {
+  mkdirSync(dataDir, { recursive: true });
+  const file = new RecordFile(join(dataDir, 'records.sqlite'));
+  file.multiWrite([
+    { key: STORAGE_KEYS.medicines, rows: { length: medicines.length, set: medicines.map((m, i) => [i, JSON.stringify(m)]) } },
+    { key: STORAGE_KEYS.sales, rows: { length: sales.length, set: sales.map((s, i) => [i, JSON.stringify(s)]) } },
+    { key: AUTH_KEYS.token, value: 'bench-token' },
+    { key: AUTH_KEYS.user, value: JSON.stringify({ clinic_name: 'Shifa Medical', owner_name: 'Asad', email: 'asad@example.com', phone: '03001234567' }) },
+  ]);
+  file.close();
+}
+
 export default async function bench(): Promise<void> {
   const executablePath = findBrowser();
   if (!executablePath) return void console.log('no Chromium-family browser: skipped');
@@ -82,17 +95,9 @@ export default async function bench(): Promise<void> {
 
     // A year of bills and a full catalogue, kept as the store keeps them: one row per element.
     const fullDir = join(root, 'full');
-    mkdirSync(fullDir);
     const medicines = makeMedicines(5000);
     const sales = makeSales(75_000, medicines);
-    const file = new RecordFile(join(fullDir, 'records.sqlite'));
-    file.multiWrite([
-      { key: STORAGE_KEYS.medicines, rows: { length: medicines.length, set: medicines.map((m, i) => [i, JSON.stringify(m)]) } },
-      { key: STORAGE_KEYS.sales, rows: { length: sales.length, set: sales.map((s, i) => [i, JSON.stringify(s)]) } },
-      { key: AUTH_KEYS.token, value: 'bench-token' },
-      { key: AUTH_KEYS.user, value: JSON.stringify({ clinic_name: 'Shifa Medical', owner_name: 'Asad', email: 'asad@example.com', phone: '03001234567' }) },
-    ]);
-    file.close();
+    seedShop(fullDir, medicines, sales);
     const stored = JSON.stringify(sales).length + JSON.stringify(medicines).length;
     const full: number[] = [];
     const usable: number[] = [];
@@ -131,6 +136,27 @@ export default async function bench(): Promise<void> {
       await withinStep('stop the program', desktop.stop());
     }
     console.log(`with a year stored: window shown ${median(full).toFixed(0)} ms; signed-in frame drawn ${median(usable).toFixed(0)} ms after start (goal < 2000); the two lists alone read and parsed in the page ${median(loads).toFixed(0)} ms`);
+
+    // The counter usable: from the program's start to the Sale tab's screen drawn, F2 pressed as
+    // soon as the frame is up, against the plain page above, by the shop's age.
+    const plainMs = median(plain);
+    for (const bills of [1000, 75_000, 300_000]) {
+      const dir = join(root, `counter-${bills}`);
+      seedShop(dir, medicines, bills === sales.length ? sales : makeSales(bills, medicines));
+      const counter: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const t0 = performance.now();
+        const { desktop } = await startDesktop(dir);
+        const page = desktop.window.page;
+        await page.waitForSelector('[data-testid="main-tabs"]', { timeout: STEP_MS });
+        await page.keyboard.press('F2');
+        await page.waitForSelector('[data-testid="sale-search"]', { timeout: STEP_MS });
+        counter.push(performance.now() - t0);
+        await withinStep('stop the program', desktop.stop());
+      }
+      console.log(`counter usable after start (${bills} bills): ${median(counter).toFixed(0)} ms; plain page ${plainMs.toFixed(0)} ms; ratio ${(median(counter) / plainMs).toFixed(2)} (goal < 1.5)`);
+      if (bills !== sales.length) rmSync(dir, { recursive: true, force: true });
+    }
 
     const startBytes = built.startScripts.map((f) => readFileSync(f));
     const html = readFileSync(join(appDir, 'index.html'));

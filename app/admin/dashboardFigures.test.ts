@@ -32,6 +32,16 @@ describe("today's figures", () => {
     expect(todayFiguresOf([...FIXTURE_SALES], FIXTURE_DAY)).not.toBe(first);
   });
 
+  it("read each bill's time once: a sale's new list does not parse the kept bills again", () => {
+    let reads = 0;
+    const kept = FIXTURE_SALES.map((b) => Object.freeze(Object.defineProperty({ ...b }, 'date', { get: () => (reads += 1, b.date), enumerable: true })));
+    const first = todayFiguresOf(kept, FIXTURE_DAY);
+    const once = reads;
+    const next = todayFiguresOf([{ ...FIXTURE_SALES[5], id: 'new' }, ...kept], FIXTURE_DAY);
+    expect(reads).toBe(once);
+    expect(next.totalSale).toBeCloseTo(first.totalSale + todayFiguresOf([FIXTURE_SALES[5]], FIXTURE_DAY).totalSale, 6);
+  });
+
   it('count a missing total or an unreadable time as nothing', () => {
     const broken = [{ ...FIXTURE_SALES[5], total: 'x' as unknown as number, costTotal: undefined as unknown as number }, { ...FIXTURE_SALES[5], date: 'soon' }];
     expect(todayFiguresOf(broken, FIXTURE_DAY)).toMatchObject({ totalSale: 0, netCash: 0, profit: 0, patientBills: 1 });

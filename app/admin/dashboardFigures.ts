@@ -1,6 +1,6 @@
 // The dashboard's figures, each from one pass over its lists and kept while those lists (and,
 // for today's bills, the day) stay the same.
-import { memoLast } from '../core/derived';
+import { billTimeOf, memoLast } from '../core/derived';
 import type { Medicine, SaleRecord } from '../core/types';
 import { isActiveSale, num, saleNetRevenue, saleProfit } from '../core/utils';
 
@@ -12,14 +12,6 @@ export interface TodayFigures {
   profit: number;
   doctorBills: number;
   patientBills: number;
-}
-
-/** The instant of a record time in ms, or NaN; the same reading as the day helpers give. */
-function instant(time: unknown): number {
-  if (time === null || time === undefined || time === '') return NaN;
-  if (typeof time === 'string') return Date.parse(time);
-  if (typeof time === 'number') return time;
-  return time instanceof Date ? time.getTime() : NaN;
 }
 
 /** Local midnight of `YYYY-MM-DD` and of the day after, in ms. */
@@ -39,7 +31,8 @@ export const todayFiguresOf = memoLast((sales: readonly SaleRecord[], today: str
   const f: TodayFigures = { totalSale: 0, onlineCash: 0, udhaar: 0, netCash: 0, profit: 0, doctorBills: 0, patientBills: 0 };
   for (const bill of sales) {
     if (!bill) continue;
-    const at = instant(bill.date);
+    // Each bill's time is read once, beside the bill list, not again after every sale.
+    const at = billTimeOf(bill);
     // The bill list is newest first: past the first bill of an earlier day, none is of today.
     if (at < from) break;
     if (!(at < to) || !isActiveSale(bill)) continue;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billDaysOf, customerBalancesOf, expiredMedicinesOf, expiringSoonMedicinesOf, memoLast, supplierOwedOf } from './derived';
+import { billDaysOf, billFiguresOf, billTimeOf, customerBalancesOf, expiredMedicinesOf, expiringSoonMedicinesOf, medicineTotalsOf, memoLast, supplierOwedOf, warmBillFigures } from './derived';
 import { medicine } from './store/testkit';
 import { addDaysISO } from './utils';
 import type { CustomerPayment, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
@@ -74,5 +74,59 @@ describe('derived figures', () => {
     expect([soon.map((m) => m.id), expiredMedicinesOf(shelf).map((m) => m.id)]).toEqual([['soon'], ['gone']]);
     expect(expiringSoonMedicinesOf(shelf, '2026-01-01')).toBe(soon);
     expect(expiringSoonMedicinesOf(shelf, '2026-01-02')).not.toBe(soon);
+  });
+});
+
+describe('per-bill figures beside the bill list', () => {
+  /** A bill that counts how often its time and its lines are read. */
+  function counted(p: Partial<SaleRecord>) {
+    const reads = { date: 0, items: 0 };
+    const { date = '2026-01-01T10:00:00.000Z', items = [], ...rest } = p;
+    const b = bill(rest);
+    Object.defineProperty(b, 'date', { get: () => (reads.date += 1, date), enumerable: true });
+    Object.defineProperty(b, 'items', { get: () => (reads.items += 1, items), enumerable: true });
+    return { b: Object.freeze(b), reads };
+  }
+
+  it('reads a kept bill once however often its list changes, and a changed bill afresh', () => {
+    const old = counted({ id: 'old', total: 300, costTotal: 200, items: [{ medicineId: 'm1', name: 'Panadol', qty: 3, unitPrice: 100, total: 300 }] as SaleRecord['items'] });
+    let list: SaleRecord[] = [old.b];
+    billDaysOf(list);
+    const first = billFiguresOf(old.b);
+    expect(first).toEqual({ net: 300, discount: 0, profit: 100, medicines: [expect.objectContaining({ qty: 3, revenue: 300 })] });
+    const seen = { ...old.reads };
+    // Three sales later, each a new list with the old bill kept: its text is not read again.
+    for (let i = 0; i < 3; i += 1) {
+      list = [bill({ id: `n${i}`, total: 10 }), ...list];
+      billDaysOf(list);
+      expect(billFiguresOf(old.b)).toBe(first);
+      expect(billTimeOf(old.b)).toBe(Date.parse('2026-01-01T10:00:00.000Z'));
+    }
+    expect(old.reads).toEqual(seen);
+    // A return makes a new object of the bill: its figures follow it.
+    const returned = { ...old.b, returnedAmount: 100, returnedCostTotal: 0, returns: [{ items: [{ medicineId: 'm1', qty: 1 }] }] } as unknown as SaleRecord;
+    expect(billFiguresOf(returned)).toEqual({ net: 200, discount: 0, profit: 0, medicines: [expect.objectContaining({ qty: 2, revenue: 200 })] });
+  });
+
+  it('sums medicine lines by name in the order first met, names met later included', () => {
+    const a = bill({ id: 'a', items: [{ medicineId: 'm1', name: 'Panadol', qty: 2, unitPrice: 10, total: 20 }] as SaleRecord['items'] });
+    const b = bill({ id: 'b', items: [{ medicineId: 'm2', name: 'A new name ' + Math.random(), qty: 1, unitPrice: 5, total: 5 }, { medicineId: 'm1', name: 'Panadol', qty: 1, unitPrice: 10, total: 10 }] as SaleRecord['items'] });
+    billFiguresOf(a);
+    expect(medicineTotalsOf([a, b, a])).toEqual([
+      { name: 'Panadol', qty: 5, revenue: 50 },
+      { name: b.items[0].name, qty: 1, revenue: 5 },
+    ]);
+  });
+
+  it('works out a long list a slice at a time, waiting between slices, and stops when told', async () => {
+    const list = Array.from({ length: 4500 }, (_, i) => bill({ id: String(i), total: i }));
+    let pauses = 0;
+    await warmBillFigures(list, async () => void (pauses += 1));
+    expect(pauses).toBe(3);
+    const days = billDaysOf(list);
+    expect(billDaysOf(list)).toBe(days);
+    let later = 0;
+    await warmBillFigures([...list], async () => void (later += 1), () => later >= 1);
+    expect(later).toBe(1);
   });
 });

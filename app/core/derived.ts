@@ -2,8 +2,8 @@
 // keeps its last result and gives it back while its lists are the same arrays. A screen reads
 // them through `useClinicSelector`, so a figure per row is one map lookup, never a pass per row.
 import { calcMoneyBalances, calcSupplierOwed } from './ledger';
-import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleRecord, SupplierPayment, SupplierReturn } from './types';
-import { expiryStatus, isActiveSale, num, recordDay, saleNetRevenue, todayISO, toLocalISODate } from './utils';
+import type { CustomerPayment, Medicine, OpeningBalanceEntry, Purchase, SaleItem, SaleRecord, SupplierPayment, SupplierReturn } from './types';
+import { expiryStatus, isActiveSale, itemNetUnitPrice, num, recordDay, saleNetCost, saleNetRevenue, saleTotalDiscount, todayISO, toLocalISODate } from './utils';
 import { round2 } from './store/lists';
 
 /** `fn` with its last result kept for as long as its arguments are the same values. */
@@ -70,7 +70,7 @@ export const billDaysOf = memoLast((sales: readonly SaleRecord[]): readonly (str
   let to = -Infinity;
   let day: string | null = null;
   return sales.map((s) => {
-    const t = timeOf(s?.date);
+    const t = billTimeOf(s);
     if (!Number.isFinite(t)) return recordDay(s?.date);
     if (t < from || t >= to) {
       const d = new Date(t);
@@ -114,3 +114,138 @@ export const moneyBalancesOf = memoLast(
     openingBalances: readonly OpeningBalanceEntry[],
   ) => calcMoneyBalances({ sales, payments, purchases, supplierPayments, openingBalances }),
 );
+
+/** Returned quantities of a bill per key (the line's medicine, or its name when it has none). */
+function returnedByKey(bill: SaleRecord, keyOf: (line: { medicineId?: string; name?: string }) => string): Map<string, number> {
+  const returned = new Map<string, number>();
+  for (const ret of bill.returns ?? []) {
+    for (const it of ret?.items ?? []) {
+      const key = keyOf(it);
+      returned.set(key, (returned.get(key) ?? 0) + num(it.qty));
+    }
+  }
+  return returned;
+}
+
+/** Each line with the quantity not returned, the returns used up line by line in line order. */
+export function linesLeft(bill: SaleRecord, keyOf: (line: { medicineId?: string; name?: string }) => string): Array<{ line: SaleItem; left: number }> {
+  const returned = returnedByKey(bill, keyOf);
+  const out: Array<{ line: SaleItem; left: number }> = [];
+  for (const line of bill.items ?? []) {
+    if (!line) continue;
+    const key = keyOf(line);
+    const qty = num(line.qty);
+    const used = Math.min(qty, Math.max(0, returned.get(key) ?? 0));
+    returned.set(key, (returned.get(key) ?? 0) - used);
+    out.push({ line, left: Math.max(0, qty - used) });
+  }
+  return out;
+}
+
+export const byMedicine = (line: { medicineId?: string }) => String(line.medicineId ?? '');
+export const byMedicineOrName = (line: { medicineId?: string; name?: string }) => String(line.medicineId || line.name || '');
+
+/** A medicine line of a bill as the top-medicines lists count it: what is left after returns. */
+export interface MedicineShare {
+  /** The line's name as a small number, the same for the same name on every bill. */
+  nameId: number;
+  qty: number;
+  revenue: number;
+}
+
+// Medicine names as small numbers, so that a sum over a year of bills adds into arrays instead
+// of looking each line's name up; names only ever join, a few thousand in a shop's life.
+const nameIds = new Map<string, number>();
+const idNames: string[] = [];
+function nameIdOf(name: string): number {
+  let id = nameIds.get(name);
+  if (id === undefined) {
+    id = idNames.push(name) - 1;
+    nameIds.set(name, id);
+  }
+  return id;
+}
+
+/** Quantity and revenue per medicine name over the bills, names in the order first met. */
+export function medicineTotalsOf(bills: readonly SaleRecord[]): Array<{ name: string; qty: number; revenue: number }> {
+  let qty = new Float64Array(idNames.length);
+  let revenue = new Float64Array(idNames.length);
+  let seen = new Uint8Array(idNames.length);
+  const order: number[] = [];
+  for (const bill of bills) {
+    for (const share of billFiguresOf(bill).medicines) {
+      const id = share.nameId;
+      if (id >= seen.length) {
+        // A bill worked out only now may bring a name met for the first time.
+        const size = Math.max(idNames.length, id + 1);
+        const grow = <T extends Float64Array | Uint8Array>(from: T, to: T) => (to.set(from), to);
+        qty = grow(qty, new Float64Array(size));
+        revenue = grow(revenue, new Float64Array(size));
+        seen = grow(seen, new Uint8Array(size));
+      }
+      if (seen[id] === 0) {
+        seen[id] = 1;
+        order.push(id);
+      }
+      qty[id] += share.qty;
+      revenue[id] += share.revenue;
+    }
+  }
+  return order.map((id) => ({ name: idNames[id], qty: qty[id], revenue: revenue[id] }));
+}
+
+/** What one bill gives every figure that goes over many bills. */
+export interface BillFigures {
+  net: number;
+  discount: number;
+  profit: number;
+  /** Its lines with quantity left after returns, in line order. */
+  medicines: readonly MedicineShare[];
+}
+
+// Records are never changed in place (a change is a new object), so what is worked out from a
+// bill holds for as long as the bill does: a new bill list reuses it for every bill it kept.
+const figuresOfBill = new WeakMap<object, BillFigures>();
+const timeOfBill = new WeakMap<object, number>();
+const keeps = (bill: unknown): bill is object => typeof bill === 'object' && bill !== null;
+
+/** One bill's sums and medicine lines, worked out on first use and kept beside the bill. */
+export function billFiguresOf(bill: SaleRecord): BillFigures {
+  let f = keeps(bill) ? figuresOfBill.get(bill) : undefined;
+  if (f) return f;
+  const medicines: MedicineShare[] = [];
+  for (const { line, left } of linesLeft(bill, byMedicine)) {
+    if (left > 0) medicines.push({ nameId: nameIdOf(String(line.name ?? '')), qty: left, revenue: left * itemNetUnitPrice(line) });
+  }
+  const net = saleNetRevenue(bill);
+  f = { net, discount: saleTotalDiscount(bill), profit: net - saleNetCost(bill), medicines };
+  if (keeps(bill)) figuresOfBill.set(bill, f);
+  return f;
+}
+
+/** The instant of a bill's time in ms, or NaN; its text is read once per bill. */
+export function billTimeOf(bill: SaleRecord | null | undefined): number {
+  if (!keeps(bill)) return NaN;
+  let at = timeOfBill.get(bill);
+  if (at === undefined) timeOfBill.set(bill, (at = timeOf(bill.date)));
+  return at;
+}
+
+/**
+ * Works out the figures of every bill of the list a slice at a time, waiting on `pause` between
+ * slices, so that a long history never holds the page for long; `stop` ends it early.
+ */
+export async function warmBillFigures(sales: readonly SaleRecord[], pause: () => Promise<void>, stop: () => boolean = () => false): Promise<void> {
+  const SLICE = 2000;
+  for (let i = 0; i < sales.length; i += SLICE) {
+    if (stop()) return;
+    const end = Math.min(sales.length, i + SLICE);
+    for (let k = i; k < end; k += 1) {
+      if (!sales[k]) continue;
+      billTimeOf(sales[k]);
+      billFiguresOf(sales[k]);
+    }
+    await pause();
+  }
+  if (!stop()) billDaysOf(sales);
+}

@@ -7,7 +7,9 @@ import { useAuth } from '../core/AuthProvider';
 import { useClinicSelector } from '../core/ClinicProvider';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import { useLanguage } from '../i18n';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Icon } from './Icon';
+import { ListFigures, whenIdle } from './idleWork';
 import {
   BillsStackNavigator,
   CustomersStackNavigator,
@@ -18,6 +20,7 @@ import {
   SettingsStackNavigator,
   type StackProps,
 } from './stacks';
+import type { LazyScreen } from './lazyScreen';
 import { requestPrint, setDesktopGoToTab, type GoToTab, type RouteParams } from './tabBridge';
 import { isTabVisible, resolveDesktopShortcut, visibleTabs, type TabInfo, type TabKey } from './tabs';
 
@@ -37,6 +40,15 @@ const CONTENT: Record<TabKey, ComponentType<StackProps>> = {
   Reports: ReportsScreen,
   Settings: SettingsStackNavigator,
 };
+
+/** Fetches the other tabs' code in idle time, one tab after another, so that no first open waits for it. */
+async function preloadTabs(tabs: readonly TabKey[], stopped: () => boolean): Promise<void> {
+  for (const tab of tabs) {
+    await whenIdle();
+    if (stopped()) return;
+    await (CONTENT[tab] as Partial<LazyScreen<StackProps>>).preload?.();
+  }
+}
 
 let lastNonce = 0;
 /** The jump's time in milliseconds, never the same twice, so every jump builds a fresh stack. */
@@ -91,6 +103,17 @@ export function DesktopLayout() {
 
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
+  // Once the frame is up (the counter usable), the other tabs' code follows in the background.
+  useEffect(() => {
+    let stopped = false;
+    void preloadTabs(
+      tabsRef.current.map((tab) => tab.key),
+      () => stopped,
+    );
+    return () => {
+      stopped = true;
+    };
+  }, []);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const shortcut = resolveDesktopShortcut(event, tabsRef.current.length);
@@ -118,6 +141,7 @@ export function DesktopLayout() {
 
   return (
     <View style={styles.root} testID="main-tabs">
+      <ListFigures />
       <View style={styles.rail} testID="rail">
         <View style={styles.brand}>
           <View style={styles.brandIcon}>
@@ -144,11 +168,14 @@ export function DesktopLayout() {
       <View style={styles.contentArea}>
         <View style={styles.content}>
           {/* A container of its own per identity: a rebuilt stack must not take over the old one's state. */}
-          <NavigationIndependentTree key={identity}>
-            <NavigationContainer documentTitle={{ enabled: false }}>
-              <Content {...(info.stackKey && own ? { deepLink: { screen: own.screen, params: own.params } } : {})} />
-            </NavigationContainer>
-          </NavigationIndependentTree>
+          {/* A tab whose code did not arrive shows the crash screen with its retry; the rail stays. */}
+          <ErrorBoundary key={identity} chunkFailuresOnly>
+            <NavigationIndependentTree>
+              <NavigationContainer documentTitle={{ enabled: false }}>
+                <Content {...(info.stackKey && own ? { deepLink: { screen: own.screen, params: own.params } } : {})} />
+              </NavigationContainer>
+            </NavigationIndependentTree>
+          </ErrorBoundary>
         </View>
       </View>
     </View>

@@ -10,6 +10,7 @@ import { assemblePage } from '../pageServices';
 import { deadApiBase } from '../../tools/vendor-server/testkit';
 import { App } from './App';
 import { PageServicesContext, type PageServices } from './pageServices';
+import { BillsStackNavigator, CustomersStackNavigator, DashboardStackNavigator, InventoryStackNavigator, ReportsScreen, SettingsStackNavigator } from './stacks';
 import { getDesktopGoToTab, requestPrint, setDesktopGoToTab, setPrintHandler, useTabNavigate } from './tabBridge';
 import { isTabVisible, resolveDesktopShortcut, visibleTabs, type TabKey } from './tabs';
 
@@ -115,6 +116,8 @@ describe('main frame', () => {
       { key: AUTH_KEYS.user, value: JSON.stringify({ clinic_name: 'Shifa', owner_name: 'Asad', email: 'asad@shifa.pk', phone: '' }) },
     ]);
     const program = assemblePage(kv, apiBase);
+    // Every tab's code in first, so that a jump draws its screen at once.
+    await Promise.all([DashboardStackNavigator, InventoryStackNavigator, BillsStackNavigator, CustomersStackNavigator, ReportsScreen, SettingsStackNavigator].map((tab) => tab.preload()));
     render(
       <PageServicesContext.Provider value={program}>
         <App />

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import '../../test/jsdom-setup';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActiveRole } from '../core/clinic';
 import type { StaffMember } from '../core/types';
 import { ErrorBoundary } from './ErrorBoundary';
+import { lazyScreen } from './lazyScreen';
 import { RootGate } from './RootGate';
 
 // The gate reads only these values of the two providers; the screens it places stand in here.
@@ -67,12 +68,13 @@ describe('root gate', () => {
     ['signed in, no staff profiles', { auth: { checking: false, isAuthenticated: true }, loading: false }, 'main-tabs'],
     ['signed in, staff profiles, none chosen', { auth: { checking: false, isAuthenticated: true }, loading: false, staffList: [staff] }, 'profile-picker'],
     ['signed in, a profile chosen', { auth: { checking: false, isAuthenticated: true }, loading: false, staffList: [staff], activeRole: { type: 'staff', ...staff } }, 'main-tabs'],
-  ])('%s', (_name, state, expected) => {
+  ])('%s', async (_name, state, expected) => {
     render(gate(state));
-    expect(shown()).toEqual([expected]);
+    // The sign-in screens' code arrives on its own first.
+    await waitFor(() => expect(shown()).toEqual([expected]));
   });
 
-  it('shows no spinner for later reloads, and follows sign-out, picking and new staff profiles', () => {
+  it('shows no spinner for later reloads, and follows sign-out, picking and new staff profiles', async () => {
     const signedIn = { checking: false, isAuthenticated: true };
     const view = render(gate({ auth: signedIn, loading: true }));
     expect(shown()).toEqual(['root-spinner']);
@@ -87,7 +89,7 @@ describe('root gate', () => {
     view.rerender(gate({ auth: signedIn, loading: false, staffList: [staff], activeRole: { type: 'owner' } }));
     expect(shown()).toEqual(['main-tabs']);
     view.rerender(gate({ auth: { checking: false, isAuthenticated: false }, loading: false, staffList: [staff], activeRole: { type: 'owner' } }));
-    expect(shown()).toEqual(['login-screen']);
+    await waitFor(() => expect(shown()).toEqual(['login-screen']));
     // Signed in again in the same run with the profile still chosen: straight to the frame.
     view.rerender(gate({ auth: signedIn, loading: false, staffList: [staff], activeRole: { type: 'owner' } }));
     expect(shown()).toEqual(['main-tabs']);
@@ -117,6 +119,46 @@ describe('error boundary', () => {
     const call = warn.mock.calls.find((c) => c[0] === 'Vellicor crashed:');
     expect(call?.[1]).toBe(error);
     expect(String(call?.[2])).toContain('Thrower');
+    warn.mockRestore();
+    quiet.mockRestore();
+  });
+
+  it('offers a retry only for a chunk that did not arrive, and the retry fetches it again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { View } = await import('react-native');
+    const load = vi.fn<() => Promise<() => ReturnType<typeof View>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /chunks/ReportsScreen-X.js'))
+      .mockResolvedValue(() => <View testID="tab-drawn" />);
+    const Tab = lazyScreen(load);
+    render(
+      <ErrorBoundary>
+        <View testID="rail-stays" />
+        <ErrorBoundary chunkFailuresOnly>
+          <Tab />
+        </ErrorBoundary>
+      </ErrorBoundary>,
+    );
+    await screen.findByTestId('crash-retry');
+    expect(screen.getByTestId('crash-screen').textContent).toContain('ReportsScreen-X.js');
+    expect(screen.getByTestId('rail-stays')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('crash-retry'));
+    await screen.findByTestId('tab-drawn');
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // Any other failure is no chunk's: it passes the tab's boundary to the page's crash screen, with no retry.
+    render(
+      <ErrorBoundary>
+        <View testID="rail-goes" />
+        <ErrorBoundary chunkFailuresOnly>
+          <Thrower error={new Error('medicines is not iterable')} />
+        </ErrorBoundary>
+      </ErrorBoundary>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('rail-goes')).toBeNull());
+    expect(screen.getAllByTestId('crash-screen')).toHaveLength(1);
+    expect(screen.queryAllByTestId('crash-retry')).toHaveLength(0);
+    expect(warn.mock.calls.filter((c) => c[0] === 'Vellicor crashed:')).toHaveLength(2);
     warn.mockRestore();
     quiet.mockRestore();
   });

@@ -1,29 +1,11 @@
 // The screen stacks of the rail's tabs and their routes; the first route opens unless a
 // jump names another.
 import type { ComponentType } from 'react';
-import { DashboardHomeScreen } from '../admin/DashboardHomeScreen';
-import { NotificationsScreen } from '../admin/NotificationsScreen';
-import { PrinterSetupScreen } from '../admin/PrinterSetupScreen';
-import { ResetScreen } from '../admin/ResetScreen';
-import { SettingsHomeScreen } from '../admin/SettingsHomeScreen';
-import { StaffFormScreen } from '../admin/StaffFormScreen';
-import { StaffListScreen } from '../admin/StaffListScreen';
-import { AddMedicineScreen } from '../inventory/AddMedicineScreen';
-import { InventoryListScreen } from '../inventory/InventoryListScreen';
-import { NewPurchaseScreen } from '../inventory/NewPurchaseScreen';
-import { OpeningBalanceScreen } from '../inventory/OpeningBalanceScreen';
-import { PurchaseListScreen } from '../inventory/PurchaseListScreen';
-import { ScanScreen } from '../inventory/ScanScreen';
-import { SupplierDetailScreen } from '../inventory/SupplierDetailScreen';
-import { SupplierInvoiceScreen } from '../inventory/SupplierInvoiceScreen';
-import { SuppliersScreen } from '../inventory/SuppliersScreen';
-import { BillHistory } from '../sales/BillHistory';
-import { Closing } from '../sales/Closing';
-import { CustomerDetail } from '../sales/CustomerDetail';
-import { Customers, CustomersHome } from '../sales/CustomersList';
 import { Invoice } from '../sales/Invoice';
 import { NewSale } from '../sales/NewSale';
 import { Return } from '../sales/Return';
+import { ScanScreen } from '../inventory/ScanScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { createAppStackNavigator } from './stack';
 import type { RouteParams } from './tabBridge';
 
@@ -63,23 +45,8 @@ function makeStack(routes: Routes) {
   return TabStack;
 }
 
-export const DashboardStackNavigator = makeStack([
-  ['DashboardHome', DashboardHomeScreen] as const,
-  ['Closing', Closing] as const,
-  ['Notifications', NotificationsScreen] as const,
-]);
-
-export const InventoryStackNavigator = makeStack([
-  ['InventoryList', InventoryListScreen] as const,
-  ['AddMedicine', AddMedicineScreen] as const,
-  ['PurchaseList', PurchaseListScreen] as const,
-  ['NewPurchase', NewPurchaseScreen] as const,
-  ['Suppliers', SuppliersScreen] as const,
-  ['SupplierDetail', SupplierDetailScreen] as const,
-  ['SupplierInvoice', SupplierInvoiceScreen] as const,
-  ['Scan', ScanScreen] as const,
-]);
-
+// The counter's stack is in the page's first chunk; every other tab's screens are chunks of their
+// own, fetched when the tab is first drawn or ahead of it once the counter is up.
 export const SaleStackNavigator = makeStack([
   ['NewSale', NewSale] as const,
   ['Invoice', Invoice] as const,
@@ -87,28 +54,80 @@ export const SaleStackNavigator = makeStack([
   ['Scan', ScanScreen] as const,
 ]);
 
-export const BillsStackNavigator = makeStack([
-  ['BillHistory', BillHistory] as const,
-  ['Invoice', Invoice] as const,
-  ['Return', Return] as const,
-  ['Customers', Customers] as const,
-  ['CustomerDetail', CustomerDetail] as const,
-]);
+export const DashboardStackNavigator: LazyScreen<StackProps> = lazyScreen(async () => {
+  const [{ DashboardHomeScreen }, { Closing }, { NotificationsScreen }] = await Promise.all([
+    import('../admin/DashboardHomeScreen'),
+    import('../sales/Closing'),
+    import('../admin/NotificationsScreen'),
+  ]);
+  return makeStack([
+    ['DashboardHome', DashboardHomeScreen] as const,
+    ['Closing', Closing] as const,
+    ['Notifications', NotificationsScreen] as const,
+  ]);
+});
 
-export const CustomersStackNavigator = makeStack([
-  ['CustomersHome', CustomersHome] as const,
-  ['CustomerDetail', CustomerDetail] as const,
-  ['Invoice', Invoice] as const,
-  ['Return', Return] as const,
-]);
+export const InventoryStackNavigator: LazyScreen<StackProps> = lazyScreen(async () => {
+  const [{ InventoryListScreen }, { AddMedicineScreen }, { PurchaseListScreen }, { NewPurchaseScreen }, { SuppliersScreen }, { SupplierDetailScreen }, { SupplierInvoiceScreen }] =
+    await Promise.all([
+      import('../inventory/InventoryListScreen'),
+      import('../inventory/AddMedicineScreen'),
+      import('../inventory/PurchaseListScreen'),
+      import('../inventory/NewPurchaseScreen'),
+      import('../inventory/SuppliersScreen'),
+      import('../inventory/SupplierDetailScreen'),
+      import('../inventory/SupplierInvoiceScreen'),
+    ]);
+  return makeStack([
+    ['InventoryList', InventoryListScreen] as const,
+    ['AddMedicine', AddMedicineScreen] as const,
+    ['PurchaseList', PurchaseListScreen] as const,
+    ['NewPurchase', NewPurchaseScreen] as const,
+    ['Suppliers', SuppliersScreen] as const,
+    ['SupplierDetail', SupplierDetailScreen] as const,
+    ['SupplierInvoice', SupplierInvoiceScreen] as const,
+    ['Scan', ScanScreen] as const,
+  ]);
+});
 
-export const SettingsStackNavigator = makeStack([
-  ['SettingsHome', SettingsHomeScreen] as const,
-  ['PrinterSetup', PrinterSetupScreen] as const,
-  ['StaffList', StaffListScreen] as const,
-  ['StaffForm', StaffFormScreen] as const,
-  ['Reset', ResetScreen] as const,
-  ['OpeningBalance', OpeningBalanceScreen] as const,
-]);
+export const BillsStackNavigator: LazyScreen<StackProps> = lazyScreen(async () => {
+  const [{ BillHistory }, { Customers }, { CustomerDetail }] = await Promise.all([import('../sales/BillHistory'), import('../sales/CustomersList'), import('../sales/CustomerDetail')]);
+  return makeStack([
+    ['BillHistory', BillHistory] as const,
+    ['Invoice', Invoice] as const,
+    ['Return', Return] as const,
+    ['Customers', Customers] as const,
+    ['CustomerDetail', CustomerDetail] as const,
+  ]);
+});
 
-export { ReportsScreen } from '../admin/ReportsScreen';
+export const CustomersStackNavigator: LazyScreen<StackProps> = lazyScreen(async () => {
+  const [{ CustomersHome }, { CustomerDetail }] = await Promise.all([import('../sales/CustomersList'), import('../sales/CustomerDetail')]);
+  return makeStack([
+    ['CustomersHome', CustomersHome] as const,
+    ['CustomerDetail', CustomerDetail] as const,
+    ['Invoice', Invoice] as const,
+    ['Return', Return] as const,
+  ]);
+});
+
+export const SettingsStackNavigator: LazyScreen<StackProps> = lazyScreen(async () => {
+  const [{ SettingsHomeScreen }, { PrinterSetupScreen }, { StaffListScreen }, { StaffFormScreen }, { ResetScreen }, { OpeningBalanceScreen }] = await Promise.all([
+    import('../admin/SettingsHomeScreen'),
+    import('../admin/PrinterSetupScreen'),
+    import('../admin/StaffListScreen'),
+    import('../admin/StaffFormScreen'),
+    import('../admin/ResetScreen'),
+    import('../inventory/OpeningBalanceScreen'),
+  ]);
+  return makeStack([
+    ['SettingsHome', SettingsHomeScreen] as const,
+    ['PrinterSetup', PrinterSetupScreen] as const,
+    ['StaffList', StaffListScreen] as const,
+    ['StaffForm', StaffFormScreen] as const,
+    ['Reset', ResetScreen] as const,
+    ['OpeningBalance', OpeningBalanceScreen] as const,
+  ]);
+});
+
+export const ReportsScreen: LazyScreen<StackProps> = lazyScreen(async () => (await import('../admin/ReportsScreen')).ReportsScreen);

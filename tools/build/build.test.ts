@@ -59,6 +59,22 @@ describe('page build', () => {
     for (const script of built.startScripts) expect(readFileSync(script, 'utf8').includes(sample)).toBe(false);
   });
 
+  it('loads the counter first and every other tab and the sign-in screens as chunks of their own', () => {
+    const outputs = built.pageMeta.outputs;
+    const start = new Set(built.startScripts);
+    const inputsOf = (scripts: (p: string) => boolean) =>
+      Object.entries(outputs)
+        .filter(([p]) => scripts(join(import.meta.dirname, '..', '..', p)))
+        .flatMap(([, o]) => Object.keys(o.inputs));
+    const first = inputsOf((p) => start.has(p));
+    const later = inputsOf((p) => !start.has(p));
+    for (const counter of ['app/sales/NewSale.tsx', 'app/sales/Invoice.tsx', 'app/frame/MainTabs.tsx']) expect(first, counter).toContain(counter);
+    for (const apart of ['app/admin/DashboardHomeScreen.tsx', 'app/admin/ReportsScreen.tsx', 'app/inventory/InventoryListScreen.tsx', 'app/sales/BillHistory.tsx', 'app/sales/CustomersList.tsx', 'app/admin/SettingsHomeScreen.tsx', 'app/accounts/LoginScreen.tsx']) {
+      expect(first, apart).not.toContain(apart);
+      expect(later, apart).toContain(apart);
+    }
+  });
+
   it('keeps only the glyph names quoted in the code', () => {
     const file = join(root, 'screen.tsx');
     writeFileSync(file, `<Icon name="eye-outline" />; const i = 'cart-outline'; const s = "not-a-glyph"; const t = \`medkit\`;`);

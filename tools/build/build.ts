@@ -2,8 +2,8 @@
 // `app` beside it and the window icons in `build`. The vendor's address is fixed here.
 import { copyFileSync, cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, join, relative } from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { basename, join, relative, resolve } from 'node:path';
+import { build, type Metafile, type Plugin } from 'esbuild';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
@@ -28,6 +28,8 @@ export interface BuildResult {
   /** Every script the page loads before its first view, bytes as written. */
   startScripts: string[];
   fontBytes: number;
+  /** The page bundle's inputs and chunks, as esbuild wrote them. */
+  pageMeta: Metafile;
 }
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
@@ -73,9 +75,29 @@ const define = (apiBase: string, o: BuildOptions) => ({
 const rnAlias: Plugin = {
   name: 'react-native-web',
   setup(b) {
-    b.onResolve({ filter: /^react-native$/ }, () => ({ path: require.resolve('react-native-web') }));
+    // The icon set's asset look-up asks `require('react-native')` for an asset registry, which
+    // the web has none of; as a require it would keep every export of react-native-web in the
+    // first load (the animation and long-list code among them). It gets the empty answer it
+    // would find there anyway.
+    b.onResolve({ filter: /^react-native$/ }, (args) =>
+      args.kind === 'require-call' && /[\\/]@react-native-vector-icons[\\/]common[\\/]/.test(args.importer)
+        ? { path: 'no-asset-registry', namespace: 'vl-empty' }
+        : { path: require.resolve('react-native-web') },
+    );
+    b.onLoad({ filter: /.*/, namespace: 'vl-empty' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
   },
 };
+
+/** The screens of the tab the frame opens on (the dashboard stack's), loaded as chunks of their own. */
+const FIRST_TAB_MODULES = ['app/admin/DashboardHomeScreen.tsx', 'app/sales/Closing.tsx', 'app/admin/NotificationsScreen.tsx'];
+
+/** The chunks a script pulls in by static imports, itself included: what loads before it runs. */
+function staticClosure(outputs: Metafile['outputs'], from: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(from)) return seen;
+  seen.add(from);
+  for (const i of outputs[from]?.imports ?? []) if (i.kind === 'import-statement') staticClosure(outputs, i.path, seen);
+  return seen;
+}
 
 export async function buildProgram(options: BuildOptions = {}): Promise<BuildResult> {
   const outDir = options.outDir ?? join(ROOT, 'dist');
@@ -84,8 +106,9 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(appOut, { recursive: true });
 
+  const entryFile = options.entry ?? join(ROOT, 'app', 'main.tsx');
   const page = await build({
-    entryPoints: { index: options.entry ?? join(ROOT, 'app', 'main.tsx') },
+    entryPoints: { index: entryFile },
     outdir: appOut,
     bundle: true,
     splitting: true,
@@ -110,13 +133,38 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
     logLevel: 'warning',
   });
   const outputs = page.metafile.outputs;
-  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined);
+  // Every `import()` is an entry point of its own: the page's is the one built from its module.
+  const entry = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined && resolve(outputs[p].entryPoint) === resolve(entryFile));
   if (!entry) throw new Error('The page bundle was not written');
-  const startScripts = [entry, ...outputs[entry].imports.filter((i) => i.kind === 'import-statement').map((i) => i.path)].map((p) => join(ROOT, p));
+  const startScripts = [...staticClosure(outputs, entry)].map((p) => join(ROOT, p));
+  // A screen's chunk is fetched ahead, in idle time: compiled whole there (a compile hint V8
+  // reads), its first draw finds its code ready.
+  for (const [p, o] of Object.entries(outputs)) {
+    if (!p.endsWith('.js') || startScripts.includes(join(ROOT, p)) || !o.entryPoint?.startsWith('app/')) continue;
+    writeFileSync(join(ROOT, p), `//# allFunctionsCalledOnLoad\n${readFileSync(join(ROOT, p), 'utf8')}`);
+  }
 
   const font = await fontFace(options.glyphSources ?? [join(ROOT, 'app')]);
   const template = readFileSync(join(ROOT, 'app', 'index.html'), 'utf8');
-  writeFileSync(join(appOut, 'index.html'), template.replace('/*FONT_FACES*/', font.css).replace('/*BUNDLE*/', relative(appOut, join(ROOT, entry)).split('\\').join('/')));
+  const pagePath = (file: string) => relative(appOut, file).split('\\').join('/');
+  // Every chunk of the first load is asked for at once, not one level of imports after another;
+  // so are those of the tab the frame opens on, fetched and compiled while the lists are read.
+  const firstTab = new Set<string>();
+  for (const module of options.entry ? [] : FIRST_TAB_MODULES) {
+    const out = Object.keys(outputs).find((p) => outputs[p].entryPoint !== undefined && resolve(outputs[p].entryPoint) === resolve(ROOT, module));
+    if (!out) throw new Error(`The first tab's module ${module} is no chunk of the page`);
+    staticClosure(outputs, out, firstTab);
+  }
+  const preloads = [...new Set([...startScripts.slice(1), ...[...firstTab].map((p) => join(ROOT, p))])]
+    .map((file) => `<link rel="modulepreload" href="/${pagePath(file)}">`)
+    .join('\n');
+  writeFileSync(
+    join(appOut, 'index.html'),
+    template
+      .replace('/*FONT_FACES*/', font.css)
+      .replace('/*BUNDLE*/', pagePath(join(ROOT, entry)))
+      .replace('<!--PRELOADS-->', preloads),
+  );
   copyFileSync(join(ROOT, 'build', 'icon.ico'), join(appOut, 'favicon.ico'));
   cpSync(join(ROOT, 'build'), join(outDir, 'build'), { recursive: true });
 
@@ -131,7 +179,7 @@ export async function buildProgram(options: BuildOptions = {}): Promise<BuildRes
     define: { __VL_API_BASE__: JSON.stringify(apiBase) },
     logLevel: 'warning',
   });
-  return { outDir, startScripts, fontBytes: font.bytes };
+  return { outDir, startScripts, fontBytes: font.bytes, pageMeta: page.metafile };
 }
 
 if (process.argv[1] && basename(process.argv[1]).startsWith('build')) {

@@ -1,9 +1,9 @@
 // The figures of each report tab, from the record lists and a period's bounds. Each bill's local
 // day comes in beside the bill list (worked out once per change of the list), so a period is one
 // pass over the bills with no date parsed again.
-import { memoLast } from '../../core/derived';
-import type { Customer, CustomerPayment, Medicine, Purchase, SaleItem, SaleRecord, StaffMember } from '../../core/types';
-import { isActiveSale, itemNetUnitPrice, num, recordDay, saleNetRevenue, saleProfit, saleTotalDiscount } from '../../core/utils';
+import { billFiguresOf, byMedicine, byMedicineOrName, linesLeft, medicineTotalsOf, memoLast } from '../../core/derived';
+import type { Customer, CustomerPayment, Medicine, Purchase, SaleRecord, StaffMember } from '../../core/types';
+import { isActiveSale, itemNetUnitPrice, num, recordDay, saleNetRevenue, saleProfit } from '../../core/utils';
 import { inReportRange, type ReportRange } from './periods';
 
 /** The local day of every record of a list, in its order. */
@@ -37,52 +37,12 @@ export interface SaleSummary {
   topMedicines: TopMedicine[];
 }
 
-/** Returned quantities of a bill per key (the line's medicine, or its name when it has none). */
-function returnedByKey(bill: SaleRecord, keyOf: (line: { medicineId?: string; name?: string }) => string): Map<string, number> {
-  const returned = new Map<string, number>();
-  for (const ret of bill.returns ?? []) {
-    for (const it of ret?.items ?? []) {
-      const key = keyOf(it);
-      returned.set(key, (returned.get(key) ?? 0) + num(it.qty));
-    }
-  }
-  return returned;
-}
-
-/** Each line with the quantity not returned, the returns used up line by line in line order. */
-function linesLeft(bill: SaleRecord, keyOf: (line: { medicineId?: string; name?: string }) => string): Array<{ line: SaleItem; left: number }> {
-  const returned = returnedByKey(bill, keyOf);
-  const out: Array<{ line: SaleItem; left: number }> = [];
-  for (const line of bill.items ?? []) {
-    if (!line) continue;
-    const key = keyOf(line);
-    const qty = num(line.qty);
-    const used = Math.min(qty, Math.max(0, returned.get(key) ?? 0));
-    returned.set(key, (returned.get(key) ?? 0) - used);
-    out.push({ line, left: Math.max(0, qty - used) });
-  }
-  return out;
-}
-
-const byMedicine = (line: { medicineId?: string }) => String(line.medicineId ?? '');
-const byMedicineOrName = (line: { medicineId?: string; name?: string }) => String(line.medicineId || line.name || '');
-
 /** Largest first; equal values keep the order in which they were first met (a stable sort). */
 const largestFirst = <T>(rows: T[], value: (row: T) => number) => rows.sort((a, b) => value(b) - value(a));
 
 export function topMedicinesOf(bills: readonly SaleRecord[]): TopMedicine[] {
-  const rows = new Map<string, TopMedicine>();
-  for (const bill of bills) {
-    for (const { line, left } of linesLeft(bill, byMedicine)) {
-      if (left <= 0) continue;
-      const name = String(line.name ?? '');
-      let row = rows.get(name);
-      if (!row) rows.set(name, (row = { name, qty: 0, revenue: 0 }));
-      row.qty += left;
-      row.revenue += left * itemNetUnitPrice(line);
-    }
-  }
-  return largestFirst([...rows.values()], (r) => r.revenue).slice(0, 10);
+  // Each bill's lines left after its returns are worked out once, beside the bill list.
+  return largestFirst(medicineTotalsOf(bills), (r) => r.revenue).slice(0, 10);
 }
 
 /** The sales tab over the bills of a period (voided ones are left out here). */
@@ -102,11 +62,12 @@ export function saleSummaryOf(billsInRange: readonly SaleRecord[]): SaleSummary 
     topMedicines: topMedicinesOf(active),
   };
   for (const bill of active) {
-    const n = saleNetRevenue(bill);
+    const f = billFiguresOf(bill);
+    const n = f.net;
     if (bill.mode === 'doctor') s.doctorRevenue += n;
     else s.patientRevenue += n;
-    s.discountTotal += saleTotalDiscount(bill);
-    s.profitTotal += saleProfit(bill);
+    s.discountTotal += f.discount;
+    s.profitTotal += f.profit;
     if (bill.paymentMethod === 'online') s.onlineCash += n;
     else if (bill.paymentMethod === 'udhaar') s.udhaarAmount += n;
     else s.netCash += n;

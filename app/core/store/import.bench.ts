@@ -1,9 +1,11 @@
 // Importing a 20,000-row medicine file into a store of 5,000 medicines, against reading the
-// same text alone: the import should cost little beyond the parse.
+// same text alone: the import should cost little beyond the parse. The desktop's record file
+// and channel run the same rounds (desktop/import.bench.ts).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { medicinesToCSV, parseCSV } from '../csv';
 import { MemoryStorage } from '../kv/memory';
+import type { KeyValueStorage } from '../kv/types';
 import { createStorageService } from '../storage';
 import type { Medicine } from '../types';
 import { makeMedicines } from './fixtures';
@@ -21,7 +23,7 @@ function median(values: number[]): number {
 }
 
 /** A quarter of the rows update stored medicines (by barcode, then by name), the rest are new. */
-function importFile(catalogue: readonly Medicine[]): string {
+export function importFile(catalogue: readonly Medicine[]): string {
   const rows = Array.from({ length: ROWS }, (_, i): Medicine => {
     const base = catalogue[i % catalogue.length];
     const byBarcode = i < catalogue.length / 2;
@@ -39,21 +41,22 @@ function importFile(catalogue: readonly Medicine[]): string {
 }
 
 /** A store whose catalogue came in as the store writes it (after a pull), read once. */
-async function freshStore(catalogue: readonly Medicine[]) {
-  const store = createStorageService(new MemoryStorage());
+async function freshStore(kv: KeyValueStorage, catalogue: readonly Medicine[]) {
+  const store = createStorageService(kv);
   await store.replaceMedicines(catalogue.map((m) => ({ ...m })));
   await store.getMedicines();
   return store;
 }
 
-export default async function run(): Promise<void> {
+/** Times the parse alone and the parse with the import, each round on a fresh storage from `open`. */
+export async function timeImport(label: string, open: () => KeyValueStorage | Promise<KeyValueStorage>): Promise<void> {
   const catalogue = makeMedicines(5000);
   const text = importFile(catalogue);
   const parseTimes: number[] = [];
   const importTimes: number[] = [];
   let outcome = '';
   for (let i = 0; i < RUNS + 1; i += 1) {
-    const store = await freshStore(catalogue);
+    const store = await freshStore(await open(), catalogue);
     collect();
     const t0 = performance.now();
     parseCSV(text);
@@ -72,8 +75,12 @@ export default async function run(): Promise<void> {
   const parse = median(parseTimes);
   const whole = median(importTimes);
   const low = (values: number[]) => Math.min(...values).toFixed(1);
-  console.log(`file: ${ROWS} rows, ${(text.length / 1e6).toFixed(1)} M characters; store: ${catalogue.length} medicines (${outcome})`);
-  console.log(`parseCSV alone:                 median ${parse.toFixed(1)} ms, best ${low(parseTimes)} ms`);
-  console.log(`parseCSV + bulkImportMedicines: median ${whole.toFixed(1)} ms, best ${low(importTimes)} ms`);
-  console.log(`ratio of the medians: ${(whole / parse).toFixed(2)} (goal: under 1,000 ms and within 3x)`);
+  console.log(`${label}: file ${ROWS} rows, ${(text.length / 1e6).toFixed(1)} M characters; store: ${catalogue.length} medicines (${outcome})`);
+  console.log(`  parseCSV alone:                 median ${parse.toFixed(1)} ms, best ${low(parseTimes)} ms`);
+  console.log(`  parseCSV + bulkImportMedicines: median ${whole.toFixed(1)} ms, best ${low(importTimes)} ms`);
+  console.log(`  ratio of the medians: ${(whole / parse).toFixed(2)} (goal: under 1,000 ms and within 3x)`);
+}
+
+export default async function run(): Promise<void> {
+  await timeImport('in memory', () => new MemoryStorage());
 }
