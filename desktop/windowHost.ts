@@ -120,6 +120,8 @@ export interface ChromiumHostOptions {
   downloadsDir?: string;
   /** More browser flags, for tests (a fake camera, say). */
   extraArgs?: readonly string[];
+  /** Keeps the driver's record of the page's requests, for tests that watch or route them. */
+  watchRequests?: boolean;
 }
 
 // Keeps the browser from calling home on a machine that may have no internet, and its own
@@ -421,9 +423,11 @@ export class ChromiumHost implements WindowHost {
 
   private track(page: Page, win: ChromiumWindow): void {
     this.windows.set(page, win);
-    // Again after every load: a page moved to a new renderer gets a new driver session.
-    void stopRequestRecord(page);
-    page.on('load', () => void stopRequestRecord(page));
+    if (!this.options.watchRequests) {
+      // Again after every load: a page moved to a new renderer gets a new driver session.
+      void stopRequestRecord(page);
+      page.on('load', () => void stopRequestRecord(page));
+    }
     // The page's own troubles go to the start log, so a shop's problem can be read from it.
     const log = this.options.log ?? ((line: string) => console.error(line));
     const secrets = () => [this.bridge?.storage?.secret ?? ''].filter(Boolean);

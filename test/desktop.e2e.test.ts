@@ -43,7 +43,17 @@ function plainServer(body: string): Promise<string> {
 
 async function start(dataDir: string, vendor?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
   const vendorBase = vendor ? `${vendor}/clinic/api/` : undefined;
-  const started = await startProgram({ dataDir, appDir, display, vendorBase, exit, openExternal: async (url) => void handedOver.push(url), log: (line) => void logged.push(line) });
+  // The program as shipped: the driver keeps no record of the page's requests.
+  const started = await startProgram({
+    dataDir,
+    appDir,
+    display,
+    vendorBase,
+    exit,
+    openExternal: async (url) => void handedOver.push(url),
+    log: (line) => void logged.push(line),
+    watchRequests: false,
+  });
   running.push(started.desktop);
   return started;
 }

@@ -29,7 +29,8 @@ beforeAll(async () => {
   const built = await buildProgram({ outDir: join(root, 'dist'), apiBase: vendor.apiBase });
   const medicines = makeMedicines(500);
   seedRecords(dataDir, await signUpOwner(vendor.apiBase), { medicines, sales: makeSales(BILLS, medicines) }, BILLS);
-  ({ desktop } = await startProgram({ dataDir, appDir: join(built.outDir, 'app'), display, vendorBase: vendor.apiBase }));
+  // As shipped: the driver keeps no record of the page's requests.
+  ({ desktop } = await startProgram({ dataDir, appDir: join(built.outDir, 'app'), display, vendorBase: vendor.apiBase, watchRequests: false }));
   await whenShown(desktop.window);
 }, 180_000);
 
