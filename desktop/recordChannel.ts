@@ -125,6 +125,66 @@ function statusOf(err: unknown): { status: number; detail: string } {
   return { status: 500, detail: err instanceof Error ? err.name : 'Error' };
 }
 
+/** Writes a piece of an answer; a reader slow to take it holds the sending back, not the process's memory. */
+async function send(res: ServerResponse, bytes: Buffer): Promise<void> {
+  if (res.destroyed) throw new Refusal(499, 'gone');
+  if (res.write(bytes)) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * The value's text in pieces, a list read in parts so the event loop runs meanwhile; gathered
+ * before the answer starts, so that its kept-aside count covers what this read moved aside.
+ */
+async function wholeText(records: RecordFile, k: string): Promise<Buffer[] | null> {
+  const pieces: Buffer[] = [];
+  const read = await records.readParts(k, (part) => {
+    // Each part is a JSON list; its elements join the whole list's.
+    if (part.length <= 2) return;
+    pieces.push(pieces.length === 0 ? OPEN_LIST : COMMA_NEXT, part.subarray(1, part.length - 1));
+  });
+  if (read.kind === 'absent') return null;
+  if (read.kind === 'text') return [read.text];
+  return pieces.length === 0 ? [EMPTY_LIST] : [...pieces, CLOSE_LIST];
+}
+
+const OPEN_LIST = Buffer.from('[');
+const COMMA_NEXT = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']');
+const EMPTY_LIST = Buffer.from('[]');
+
+/**
+ * A list read in parts, as frames the page parses one at a time: a line "<kind> <bytes>" and
+ * that many bytes. Kinds: "v" a value kept whole, "r" a JSON list of the next rows, "a" how
+ * many rows were kept aside (a number), "e" the end. A read that breaks off has no "e".
+ */
+async function sendInParts(res: ServerResponse, records: RecordFile, k: string, cors: Record<string, string>): Promise<void> {
+  let started = false;
+  const frame = async (kind: string, bytes: Buffer) => {
+    if (!started) {
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream' });
+      started = true;
+    }
+    res.write(`${kind} ${bytes.length}\n`);
+    await send(res, bytes);
+  };
+  const read = await records.readParts(k, (part) => frame('r', part));
+  if (read.kind === 'absent') return void res.writeHead(204, cors).end();
+  if (read.kind === 'text') await frame('v', read.text);
+  const aside = records.keptAsideOf(k);
+  if (aside > 0) await frame('a', Buffer.from(String(aside)));
+  await frame('e', Buffer.alloc(0));
+  res.end();
+}
+
 export function startRecordChannel({
   records,
   secret,
@@ -169,11 +229,17 @@ export function startRecordChannel({
       case 'get': {
         const k = key(call.key);
         // The value goes back as it is stored: a year of bills is parsed once, in the page.
-        const value = records.getBytes(k);
+        const value = await wholeText(records, k);
         const aside = records.keptAsideOf(k);
         const headers = aside > 0 ? { ...cors, [KEPT_ASIDE_HEADER]: String(aside) } : cors;
-        if (value === null) res.writeHead(204, headers).end();
-        else res.writeHead(200, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end(value);
+        if (value === null) return void res.writeHead(204, headers).end();
+        res.writeHead(200, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+        for (const piece of value) await send(res, piece);
+        res.end();
+        return;
+      }
+      case 'list': {
+        await sendInParts(res, records, key(call.key), cors);
         return;
       }
       case 'write':

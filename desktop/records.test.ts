@@ -16,7 +16,7 @@ import { createStorageService } from '../app/core/storage';
 import { STORAGE_KEYS } from '../app/core/types';
 import { MAX_CONNECTIONS, SECRET_HEADER, WINDOW_HEADER, startRecordChannel, type RecordChannel } from './recordChannel';
 import { flood } from '../test/flood';
-import { LAYOUT_VERSION, RecordFile, RecordFileLayoutError } from './records';
+import { LAYOUT_VERSION, PART_ROWS, RecordFile, RecordFileLayoutError } from './records';
 
 const dir = mkdtempSync(join(tmpdir(), 'vl-records-'));
 const channels: RecordChannel[] = [];
@@ -306,6 +306,71 @@ describe('record channel guard', () => {
       await kv.setItem('vl_after', '1');
     });
     expect(await kv.getItem('vl_after')).toBe('1');
+  });
+});
+
+describe('a long list read in parts', () => {
+  const ROWS = 40 * PART_ROWS + 17;
+  const bill = (i: number, total = i) => JSON.stringify({ id: `sale_${i}`, total });
+  const seeded = () => {
+    const records = openFile();
+    records.multiWrite([
+      { key: STORAGE_KEYS.sales, rows: { length: ROWS, set: Array.from({ length: ROWS }, (_, i): [number, string] => [i, bill(i)]) } },
+      { key: 'vl_small', value: 'small' },
+    ]);
+    return records;
+  };
+
+  it('shows one snapshot, whatever is written while it is read', async () => {
+    const records = seeded();
+    const parts: unknown[][] = [];
+    const read = records.readParts(STORAGE_KEYS.sales, (part) => {
+      parts.push(JSON.parse(part.toString('utf8')) as unknown[]);
+      if (parts.length === 1) {
+        records.multiWrite([{ key: STORAGE_KEYS.sales, rows: { length: ROWS + 1, set: [[3 * PART_ROWS, bill(3 * PART_ROWS, -1)], [ROWS, bill(ROWS)]] } }]);
+      }
+    });
+    expect(await read).toEqual({ kind: 'rows', rows: ROWS });
+    expect(parts.map((p) => p.length)).toEqual([...Array<number>(ROWS / PART_ROWS >> 0).fill(PART_ROWS), ROWS % PART_ROWS]);
+    expect((parts.flat() as Array<{ total: number }>).map((b) => b.total)).toEqual(Array.from({ length: ROWS }, (_, i) => i));
+    // The write is there for the next read.
+    const again = JSON.parse(records.getItem(STORAGE_KEYS.sales) as string) as Array<{ total: number }>;
+    expect([again.length, again[3 * PART_ROWS].total]).toEqual([ROWS + 1, -1]);
+  });
+
+  it("answers another window's call while the page reads the history", async () => {
+    const records = seeded();
+    const { kv } = await overChannel(records);
+    const other = new DesktopStorage({ url: (await overChannel(records)).channel.url, secret: SECRET }, fromPage());
+    let parts = 0;
+    let partsAtCall = -1;
+    const readParts = records.readParts.bind(records);
+    records.readParts = (key, onPart) => {
+      if (key === 'vl_small') partsAtCall = parts;
+      return readParts(key, (part) => (key === STORAGE_KEYS.sales && (parts += 1), onPart(part)));
+    };
+    const history = kv.readList(STORAGE_KEYS.sales);
+    await vi.waitFor(() => expect(parts).toBeGreaterThan(0));
+    expect(await other.getItem('vl_small')).toBe('small');
+    expect(((await history) as { list: unknown[] }).list).toHaveLength(ROWS);
+    expect(partsAtCall).toBeGreaterThan(0);
+    expect(partsAtCall).toBeLessThan(parts);
+  });
+
+  it('reaches the page as the same values a whole read gives, and a read broken off fails', async () => {
+    const records = seeded();
+    const { kv, channel } = await overChannel(records);
+    expect(await kv.readList(STORAGE_KEYS.sales)).toEqual({ list: JSON.parse((await kv.getItem(STORAGE_KEYS.sales)) as string) });
+    expect(await kv.readList('vl_small')).toEqual({ text: 'small' });
+    expect(await kv.readList('vl_none')).toEqual({ text: null });
+    // The answer loses its end on the way: the page gets an error, never a shorter history.
+    const cut = new DesktopStorage({ url: channel.url, secret: SECRET }, async (url, init) => {
+      const res = await fromPage()(url, init);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const body = new Blob([bytes.subarray(0, bytes.length - 4)]).stream();
+      return { status: res.status, ok: res.ok, headers: res.headers, text: async () => '', body };
+    });
+    await expect(cut.readList(STORAGE_KEYS.sales)).rejects.toThrow();
   });
 });
 

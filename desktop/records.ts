@@ -6,6 +6,7 @@ import { applyRows, splitListText } from '../app/core/kv/rows';
 import { checkRowIndexes, IncompleteListWriteError, keptAsideFor, type KeptAside, type StorageWrite } from '../app/core/kv/types';
 
 type Db = InstanceType<typeof Database>;
+type Statement<P extends unknown[], R> = Database.Statement<P, R>;
 
 interface ValueRow {
   text: string | null;
@@ -24,6 +25,11 @@ export const LAYOUT_VERSION = 1;
 const BUSY_MS = 5000;
 /** Owner only: the file holds the sign-in token. */
 const FILE_MODE = 0o600;
+
+/** Rows per part of a list read in parts: about 350 KB of bills, parsed in the page in a few milliseconds. */
+export const PART_ROWS = 500;
+/** Reading connections kept open between reads: the page reads a few lists at once at its start. */
+const IDLE_READERS = 4;
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
@@ -50,8 +56,22 @@ export class BadRowTextError extends Error {
   }
 }
 
+/** What `readParts` found: nothing, a value kept whole, or a list handed over in parts. */
+export type PartsRead = { kind: 'absent' } | { kind: 'text'; text: Buffer } | { kind: 'rows'; rows: number };
+
+interface Reader {
+  db: Db;
+  readValue: Statement<[string], ValueRow>;
+  readPart: Statement<[string, number, number], ListRow>;
+  lastIdx: Statement<[string], number | null>;
+}
+
 export class RecordFile {
   private readonly db: Db;
+  private readonly file: string;
+  /** Read-only connections for reads in parts, each read on one snapshot; kept for the next reads. */
+  private readonly idleReaders: Reader[] = [];
+  private closed = false;
   /** What is kept aside because it could not be read, by key: counted from the file at every start. */
   private readonly aside = new Map<string, number>();
   private readonly readValue;
@@ -69,6 +89,7 @@ export class RecordFile {
   private readonly lastIdx;
 
   constructor(file: string, options: { busyMs?: number } = {}) {
+    this.file = file;
     ownerOnly(file);
     for (const side of [`${file}-wal`, `${file}-shm`]) if (existsSync(side)) ownerOnly(side);
     this.db = new Database(file, { timeout: options.busyMs ?? BUSY_MS });
@@ -163,6 +184,72 @@ export class RecordFile {
     return Buffer.concat(parts);
   }
 
+  /**
+   * The value, with a list kept by rows handed to `onPart` as JSON list texts of at most
+   * `PART_ROWS` rows each, in order. The event loop runs between parts, so a long list never
+   * holds up another call; every part comes from one snapshot, so a write committed meanwhile
+   * is either wholly in the parts or not at all. A row that is not one JSON value is left out
+   * and moved aside once the read is over, as `getBytes` does.
+   */
+  async readParts(key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
+    // Each read in parts has a connection of its own while it lasts, so reads never wait on each other.
+    const reader = this.idleReaders.pop() ?? this.openReader();
+    try {
+      return await this.readPartsOn(reader, key, onPart);
+    } finally {
+      if (this.closed || this.idleReaders.length >= IDLE_READERS) reader.db.close();
+      else this.idleReaders.push(reader);
+    }
+  }
+
+  private async readPartsOn(reader: Reader, key: string, onPart: (part: Buffer) => void | Promise<void>): Promise<PartsRead> {
+    let bad = 0;
+    let rows = 0;
+    reader.db.exec('BEGIN');
+    try {
+      const row = reader.readValue.get(key);
+      if (!row) return { kind: 'absent' };
+      // A list as `isList` tells it: a damaged count does not make its rows a value.
+      const last = reader.lastIdx.get(key);
+      if (row.rows === null && (row.text !== null || typeof last !== 'number')) return { kind: 'text', text: Buffer.from(row.text ?? '', 'utf8') };
+      let from = 0;
+      for (;;) {
+        const part = reader.readPart.all(key, from, PART_ROWS);
+        if (part.length === 0) break;
+        const texts: Buffer[] = [OPEN];
+        for (const r of part) {
+          if (!r.ok) {
+            bad += 1;
+            continue;
+          }
+          if (texts.length > 1) texts.push(COMMA);
+          texts.push(r.bytes);
+          rows += 1;
+        }
+        texts.push(CLOSE);
+        from = part[part.length - 1].idx + 1;
+        await onPart(Buffer.concat(texts));
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      return { kind: 'rows', rows };
+    } finally {
+      reader.db.exec('COMMIT');
+      if (bad > 0) this.setAside.immediate(key);
+    }
+  }
+
+  private openReader(): Reader {
+    const db = new Database(this.file, { readonly: true, fileMustExist: true, timeout: BUSY_MS });
+    return {
+      db,
+      readValue: db.prepare<[string], ValueRow>('SELECT text, rows FROM kv WHERE key = ?'),
+      readPart: db.prepare<[string, number, number], ListRow>(
+        'SELECT idx, CAST(text AS BLOB) AS bytes, json_valid(text) AS ok FROM kv_rows WHERE key = ? AND idx >= ? ORDER BY idx LIMIT ?',
+      ),
+      lastIdx: db.prepare<[string], number | null>('SELECT max(idx) FROM kv_rows WHERE key = ?').pluck(),
+    };
+  }
+
   /** Keys with rows or values kept aside, with how many. */
   keptAside(): KeptAside[] {
     return [...this.aside].map(([key, count]) => ({ key, count }));
@@ -196,6 +283,8 @@ export class RecordFile {
   }
 
   close(): void {
+    this.closed = true;
+    for (const reader of this.idleReaders.splice(0)) reader.db.close();
     this.db.close();
   }
 

@@ -120,6 +120,8 @@ export interface ChromiumHostOptions {
   downloadsDir?: string;
   /** More browser flags, for tests (a fake camera, say). */
   extraArgs?: readonly string[];
+  /** Keeps the driver's record of the page's requests, for tests that watch or route them. */
+  watchRequests?: boolean;
 }
 
 // Keeps the browser from calling home on a machine that may have no internet, and its own
@@ -256,6 +258,25 @@ class ChromiumWindow implements AppWindow {
     const b = await this.bounds();
     const { minWidth, minHeight } = this.options;
     if (b.width < minWidth || b.height < minHeight) await this.setBounds({ width: Math.max(b.width, minWidth), height: Math.max(b.height, minHeight) });
+  }
+}
+
+type DriverSession = { send(method: string): Promise<unknown> };
+
+/**
+ * The driver keeps a record of every request the page makes (headers, timings, bodies) for as
+ * long as the page lives; over a day at the counter that grows the page's memory with every
+ * sale, and the program reads none of it. The driver has no switch of its own for it, so the
+ * record is switched off on the driver's own session of the page, reached through its
+ * in-process connection. A driver without that way in leaves the record on, as before.
+ */
+async function stopRequestRecord(page: Page): Promise<void> {
+  try {
+    const connection = (page as unknown as { _connection?: { toImpl?: (o: unknown) => unknown } })._connection;
+    const impl = connection?.toImpl?.(page) as { delegate?: { _mainFrameSession?: { _client?: DriverSession } } } | undefined;
+    await impl?.delegate?._mainFrameSession?._client?.send('Network.disable');
+  } catch {
+    // The record stays on: the page works the same, with more memory.
   }
 }
 
@@ -402,6 +423,11 @@ export class ChromiumHost implements WindowHost {
 
   private track(page: Page, win: ChromiumWindow): void {
     this.windows.set(page, win);
+    if (!this.options.watchRequests) {
+      // Again after every load: a page moved to a new renderer gets a new driver session.
+      void stopRequestRecord(page);
+      page.on('load', () => void stopRequestRecord(page));
+    }
     // The page's own troubles go to the start log, so a shop's problem can be read from it.
     const log = this.options.log ?? ((line: string) => console.error(line));
     const secrets = () => [this.bridge?.storage?.secret ?? ''].filter(Boolean);

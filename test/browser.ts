@@ -33,6 +33,11 @@ export interface ProgramOptions {
   /** Where the page's errors go; the process's standard error when absent. */
   log?: (line: string) => void;
   browserArgs?: readonly string[];
+  /**
+   * Whether the driver keeps its record of the page's requests, which the shipped program
+   * switches off; on unless a test asks for the program as shipped.
+   */
+  watchRequests?: boolean;
 }
 
 /** Starts the desktop program on the Chromium found here, the way the shop's machine does. */
@@ -47,6 +52,7 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
     ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
     ...(options.log ? { log: options.log } : {}),
     ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
+    watchRequests: options.watchRequests ?? true,
   });
   const desktop = await runDesktop({
     host,

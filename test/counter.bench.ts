@@ -25,19 +25,22 @@ const pct = (v: number[], p: number) => [...v].sort((a, b) => a - b)[Math.min(v.
 /** Press Ctrl+Enter, and time it in the page until the bill detail shows the bill and has been painted. */
 export async function checkoutTime(page: Page, billNo: string): Promise<number> {
   // The listener is in place before the key is pressed: the evaluate returns only once it is.
-  // Sent as source text: tsx would wrap the named helpers in a function the page lacks.
+  // One function with the bill number as its argument: a new source text at every bill would
+  // leave a compiled script behind in the page each time, which is the bench's, not the program's.
   await within(
-    page.evaluate(`void (window.__vlCheckout = new Promise((resolve) => {
-    let t0 = 0;
-    window.addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      if (t0 && document.querySelector('[data-testid="invoice-bill-no"]')?.textContent === ${JSON.stringify(billNo)}) {
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  }))`),
+    page.evaluate((no) => {
+      (window as unknown as { __vlCheckout: Promise<number> }).__vlCheckout = new Promise((resolve) => {
+        let t0 = 0;
+        window.addEventListener('keydown', () => (t0 = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (t0 && document.querySelector('[data-testid="invoice-bill-no"]')?.textContent === no) {
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    }, billNo),
     'listen for the checkout',
     STEP_MS,
   );

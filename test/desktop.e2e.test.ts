@@ -43,7 +43,17 @@ function plainServer(body: string): Promise<string> {
 
 async function start(dataDir: string, vendor?: string, exit: () => void = () => undefined): Promise<{ desktop: Desktop; host: ChromiumHost }> {
   const vendorBase = vendor ? `${vendor}/clinic/api/` : undefined;
-  const started = await startProgram({ dataDir, appDir, display, vendorBase, exit, openExternal: async (url) => void handedOver.push(url), log: (line) => void logged.push(line) });
+  // The program as shipped: the driver keeps no record of the page's requests.
+  const started = await startProgram({
+    dataDir,
+    appDir,
+    display,
+    vendorBase,
+    exit,
+    openExternal: async (url) => void handedOver.push(url),
+    log: (line) => void logged.push(line),
+    watchRequests: false,
+  });
   running.push(started.desktop);
   return started;
 }
@@ -219,6 +229,21 @@ describe('desktop window', () => {
     // Across origins the browser only asks (and is refused): no request of the page gets through.
     expect(vendorHits.filter((h) => !h.startsWith('OPTIONS'))).toEqual(['POST /clinic/api/auth.php']);
     expect(hits.get(stranger)?.filter((h) => !h.startsWith('OPTIONS'))).toEqual([]);
+  });
+
+  it("leaves no record of the page's requests in the driver, so a day of sales does not pile up in the page", async () => {
+    const page = desktop.window.page;
+    const seen: string[] = [];
+    const note = (req: { url(): string }) => void seen.push(req.url());
+    page.on('request', note);
+    try {
+      // The page's own calls answer as ever; the driver hears of none of them.
+      expect(await page.evaluate(async () => (await fetch('/index.html')).status)).toBe(200);
+      expect(await page.evaluate(() => document.title)).toContain('Vellicor PC');
+      expect(seen).toEqual([]);
+    } finally {
+      page.off('request', note);
+    }
   });
 
   it("passes the page's errors to the start log without the records' secret or a sign-in token", async () => {

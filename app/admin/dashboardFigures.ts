@@ -23,16 +23,19 @@ function dayBounds(today: string): [number, number] {
 /**
  * Sums over the bills of `today` (a local date) that are not voided. A bill is of the day when
  * its instant lies between that day's local midnight and the next, which is the local date of
- * its time; comparing instants spares a date text per bill of the year.
+ * its time; comparing instants spares a date text per bill of the year. `sales` is in the bill
+ * list's order, newest first, so the pass ends at the first bill of an earlier day.
  */
 export const todayFiguresOf = memoLast((sales: readonly SaleRecord[], today: string): TodayFigures => {
   const [from, to] = dayBounds(today);
   const f: TodayFigures = { totalSale: 0, onlineCash: 0, udhaar: 0, netCash: 0, profit: 0, doctorBills: 0, patientBills: 0 };
   for (const bill of sales) {
-    if (!bill || !isActiveSale(bill)) continue;
+    if (!bill) continue;
     // Each bill's time is read once, beside the bill list, not again after every sale.
     const at = billTimeOf(bill);
-    if (!(at >= from && at < to)) continue;
+    // The bill list is newest first: past the first bill of an earlier day, none is of today.
+    if (at < from) break;
+    if (!(at < to) || !isActiveSale(bill)) continue;
     const net = saleNetRevenue(bill);
     f.totalSale += net;
     if (bill.paymentMethod === 'online') f.onlineCash += net;

@@ -43,7 +43,7 @@ export function createBillNumbers(core: ClinicCore, part: SyncPart, onSale: (sal
       const result = await store.saveSaleFromBlock(input);
       core.set({ medicines: liveOnly(result.medicines), settings: result.settings });
       onSale(result.sale);
-      part.schedulePush(['medicines', 'settings']);
+      part.schedulePush(['medicines', 'settings'], 'sale');
       part.sendQueue();
       return result.sale;
     } catch (err) {

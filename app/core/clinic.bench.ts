@@ -2,11 +2,14 @@
 // shop's: none of them may grow with the bills already kept.
 import { MemoryStorage } from './kv/memory';
 import { createStorageService } from './storage';
-import { createClinic, type SyncClient } from './clinic';
+import { createClinic, PUSH_SETTLE_MS, SALE_PUSH_WINDOW_MS, type SyncClient } from './clinic';
 import { makeMedicines, makeSales } from './store/fixtures';
 import { DEFAULT_SETTINGS } from './types';
 
 const RUNS = 300;
+/** Eight minutes of sales one every 5 s, run twenty times faster: a sale every 250 ms, the window 3 s. */
+const STEADY_SALES = 96;
+const STEADY_SCALE = 1 / 20;
 
 // A server that answers at once, so the figure is the program's own work.
 const quietServer: SyncClient = {
@@ -76,8 +79,12 @@ async function measure(billCount: number): Promise<Figures> {
   }
   return { sale: median(times), ret: median(rets), void: median(voids) };
 }
-/** Bytes pushed over 100 sales made 100 ms apart, against one push of each list a sale changes per sale. */
-async function uploads(): Promise<{ sent: number; everySale: number; pushes: number }> {
+/**
+ * Bytes pushed over `sales` sales made `gapMs` apart, against one push of each list a sale
+ * changes per sale. `scale` shortens the provider's waits alike (1/100: a sale every 5 s is
+ * one every 50 ms, the bills' window of a minute 600 ms).
+ */
+async function uploads(sales = 100, gapMs = 100, scale = 1): Promise<{ sent: number; everySale: number; pushes: number }> {
   const medicines = makeMedicines(5000);
   const kv = new MemoryStorage();
   await kv.setItem('vl_medicines_v1', JSON.stringify(medicines));
@@ -94,9 +101,15 @@ async function uploads(): Promise<{ sent: number; everySale: number; pushes: num
     },
   };
   const store = createStorageService(kv);
-  const clinic = createClinic({ store, sync: recording, currentAccount: () => 'bench@shop.pk' });
+  const clinic = createClinic({
+    store,
+    sync: recording,
+    currentAccount: () => 'bench@shop.pk',
+    pushSettleMs: PUSH_SETTLE_MS * scale,
+    salePushWindowMs: SALE_PUSH_WINDOW_MS * scale,
+  });
   await clinic.start();
-  for (let i = 0; i < 100; i += 1) {
+  for (let i = 0; i < sales; i += 1) {
     const m = medicines[(i * 11) % medicines.length];
     await clinic.createSale({
       mode: 'patient',
@@ -110,10 +123,10 @@ async function uploads(): Promise<{ sent: number; everySale: number; pushes: num
       soldBy: { type: 'owner', name: 'Owner' },
     });
     everySale += JSON.stringify(await store.getSyncPayload('medicines')).length + JSON.stringify(await store.getSettings()).length;
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, gapMs));
   }
-  // The last folded push goes out after the settle time.
-  await new Promise((r) => setTimeout(r, 4000));
+  // The last folded push goes out after the window.
+  await new Promise((r) => setTimeout(r, (SALE_PUSH_WINDOW_MS + PUSH_SETTLE_MS) * scale + 1000));
   return { sent, everySale, pushes };
 }
 
@@ -134,5 +147,9 @@ export default async function run(): Promise<void> {
   const up = await uploads();
   console.log(
     `uploads over 100 sales 100 ms apart: ${(up.sent / 1e6).toFixed(2)} MB in ${up.pushes} pushes, against ${(up.everySale / 1e6).toFixed(1)} MB with a push per sale: ${((100 * up.sent) / up.everySale).toFixed(1)} % (goal: under 10 %)`,
+  );
+  const steady = await uploads(STEADY_SALES, 5000 * STEADY_SCALE, STEADY_SCALE);
+  console.log(
+    `uploads at one sale every 5 s (${STEADY_SALES} sales, times scaled 1/${1 / STEADY_SCALE}): ${(steady.sent / 1e6).toFixed(2)} MB in ${steady.pushes} pushes, ${(steady.sent / STEADY_SALES / 1e3).toFixed(0)} KB a sale, against ${(steady.everySale / STEADY_SALES / 1e3).toFixed(0)} KB of lists a sale changes: ${((100 * steady.sent) / steady.everySale).toFixed(1)} % (goal: under 10 %)`,
   );
 }

@@ -20,6 +20,8 @@ async function clinicOn(d: Device, store = d.store, pushSettleMs?: number) {
     sync: d.sync,
     currentAccount: async () => accountIdentity(await d.auth.getCachedUser()),
     pushSettleMs,
+    // The bills' window shortened alike, so that a burst's folded push is seen here.
+    salePushWindowMs: pushSettleMs,
   });
   await clinic.start();
   const updateProfile = (fields: ProfileFields) => clinic.followAccountChange(() => d.auth.updateProfile(fields));

@@ -93,7 +93,7 @@ describe('createSale', () => {
     await vi.waitFor(async () => expect(await store.getQueuedOps()).toEqual([]));
     expect(server.stock.m).toBe(7);
     expect(clinic.getState().medicines[0].stock).toBe(7);
-    expect(server.calls).toEqual(expect.arrayContaining(['push:medicines', 'push:settings', 'ops:1']));
+    expect(server.calls).toContain('ops:1');
   });
 
   it('sells offline from the numbers left, then refuses when none is left', async () => {
@@ -392,6 +392,55 @@ describe('background pushes', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("holds a sale's push of the medicines list for the window, while a medicine saved on its screen goes at once", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const { clinic, server } = await setup(withBlock);
+      const pushes = (type: string) => server.calls.filter((c) => c === `push:${type}`).length;
+      const stockPushed = () => (server.lists.get('medicines') as Array<{ stock: number }>)[0].stock;
+      // A sale every 10 s: each one's ops go at once, the lists wait for the window.
+      for (let i = 0; i < 5; i += 1) {
+        await clinic.createSale(saleOf('m', 1));
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(server.calls.filter((c) => c.startsWith('ops:'))).toHaveLength(i + 1);
+      }
+      expect([pushes('medicines'), pushes('settings')]).toEqual([0, 0]);
+      await clinic.createSale(saleOf('m', 1));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect([pushes('medicines'), pushes('settings')]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([pushes('medicines'), pushes('settings')]).toEqual([1, 1]);
+      expect(stockPushed()).toBe(4);
+      // The next sale waits again; a medicine saved meanwhile takes its change along at once.
+      await clinic.createSale(saleOf('m', 1));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(pushes('medicines')).toBe(1);
+      await clinic.saveMedicine({ ...clinic.getState().medicines[0], name: 'Panadol Extra' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pushes('medicines')).toBe(2);
+      expect(server.lists.get('medicines')).toMatchObject([{ name: 'Panadol Extra', stock: 3 }]);
+      // Nothing is left for the window to send.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(pushes('medicines')).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('pushes at the next start the lists of a sale made inside the window before the close', async () => {
+    const { clinic, server, sync, kv } = await setup(withBlock);
+    await clinic.createSale(saleOf('m', 2));
+    await vi.waitFor(() => expect(server.calls).toContain('ops:1'));
+    expect(server.calls.filter((c) => c.startsWith('push:'))).toEqual([]);
+    // The program closes inside the window and starts again on the same storage.
+    server.calls.length = 0;
+    const again = createClinic({ store: createStorageService(kv), sync, currentAccount: () => 'owner@shop.pk' });
+    await again.start();
+    await vi.waitFor(() => expect(server.calls).toEqual(expect.arrayContaining(['push:medicines', 'push:settings'])));
+    expect(server.lists.get('medicines')).toMatchObject([{ id: 'm', stock: 8 }]);
+    expect(server.lists.get('settings')).toMatchObject({ billBlock: { next: 2 } });
   });
 
   it('pushes at the next start a list changed but not pushed before the close', async () => {

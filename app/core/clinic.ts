@@ -20,7 +20,7 @@ import {
 } from './types';
 
 export { BILL_BLOCK_SIZE, BILL_BLOCK_LOW_WATER } from './billNumbers';
-export { FOREGROUND_SYNC_INTERVAL_MS, PUSH_SETTLE_MS, RESET_BLOCKED_MESSAGE } from './clinicSync';
+export { FOREGROUND_SYNC_INTERVAL_MS, PUSH_SETTLE_MS, RESET_BLOCKED_MESSAGE, SALE_PUSH_WINDOW_MS } from './clinicSync';
 export { INITIAL_CLINIC_STATE, type ActiveRole, type ClinicDeps, type ClinicState, type SyncClient } from './clinicState';
 export { canEditPriceFor, type StaffInput } from './staff';
 export { byExpiry, lowStockOf } from './derived';
@@ -34,6 +34,8 @@ interface OperationSteps<A extends unknown[], R> {
   rule: (...args: A) => Promise<R>;
   lists: (result: R) => Changes;
   push?: readonly DataType[];
+  /** A bill's change (a return, a void) lets its lists' pushes wait for the next bills. */
+  fromBill?: boolean;
   queue?: boolean;
 }
 
@@ -84,7 +86,7 @@ export function createClinic(deps: ClinicDeps) {
       for (const [name, value] of Object.entries(lists)) patch[name] = inOrder(name as keyof ClinicLists, value as never);
       core.set(patch as Partial<ClinicLists>);
       if (bill) withBill(bill, false);
-      if (steps.push) part.schedulePush(steps.push);
+      if (steps.push) part.schedulePush(steps.push, steps.fromBill ? 'sale' : 'screen');
       if (steps.queue) part.sendQueue();
       return result;
     };
@@ -128,6 +130,7 @@ export function createClinic(deps: ClinicDeps) {
     rule: (saleId: string, lines: Array<{ medicineId: string; qty: number }>) => store.processReturn(saleId, lines),
     lists: (r) => ({ medicines: r.medicines, bill: r.sale }),
     push: ['medicines'],
+    fromBill: true,
     queue: true,
   });
   const voidSale = operation({
@@ -135,6 +138,7 @@ export function createClinic(deps: ClinicDeps) {
     rule: (saleId: string) => store.voidSale(saleId),
     lists: (r) => ({ medicines: r.medicines, bill: r.sale }),
     push: ['medicines'],
+    fromBill: true,
     queue: true,
   });
   const saveCustomer = operation({

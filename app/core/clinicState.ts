@@ -34,6 +34,8 @@ export interface ClinicDeps {
   syncPushToken?: () => Promise<unknown>;
   /** How long a push that follows another of its type waits for more changes. */
   pushSettleMs?: number;
+  /** How long a list changed by a bill waits for the next bills before it is pushed. */
+  salePushWindowMs?: number;
   /** Where a failed background step is told, besides the sync state (the start log). */
   log?: (where: string, message: string) => void;
 }

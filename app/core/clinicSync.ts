@@ -10,6 +10,14 @@ import type { DataType } from './types';
 export const FOREGROUND_SYNC_INTERVAL_MS = 180_000;
 /** A push that follows another of its type waits this long, so a burst of sales sends one list. */
 export const PUSH_SETTLE_MS = 3_000;
+/**
+ * A list changed by a sale, a return or a void waits this long for the next ones: the stock
+ * they change already travels in their queued ops, so the list need not follow every bill.
+ */
+export const SALE_PUSH_WINDOW_MS = 60_000;
+
+/** Where a change came from: the list's own screen goes at once, a bill's change may wait. */
+export type ChangeOrigin = 'screen' | 'sale';
 
 export const RESET_BLOCKED_MESSAGE =
   'Kuch bills ya stock changes abhi server par nahi pohanche — pehle internet connect kar ke sync karein, phir reset karein.';
@@ -20,19 +28,24 @@ interface Lane {
   pushed: number;
   running: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** When the timer fires. */
+  due: number;
   lastEnd: number;
+  /** Until when changes made by bills wait for more; 0 when none waits. */
+  heldUntil: number;
 }
 
 export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>) {
   const { store, sync, deps } = core;
   const settleMs = deps.pushSettleMs ?? PUSH_SETTLE_MS;
+  const saleWindowMs = deps.salePushWindowMs ?? SALE_PUSH_WINDOW_MS;
   let lastForegroundSync = 0;
   let claimedAccount: string | null = null;
   let claiming: Promise<void> | null = null;
   // A data reset holds every push, queue sending and resync (see `whileSyncHeld`).
   const syncHold = new SyncHold();
   const lanes = new Map<DataType, Lane>(
-    DATA_TYPES.map((t) => [t, { changes: 0, pushed: 0, running: false, timer: null, lastEnd: Number.NEGATIVE_INFINITY }]),
+    DATA_TYPES.map((t) => [t, { changes: 0, pushed: 0, running: false, timer: null, due: 0, lastEnd: Number.NEGATIVE_INFINITY, heldUntil: 0 }]),
   );
   const lane = (type: DataType) => lanes.get(type) as Lane;
 
@@ -176,9 +189,14 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
 
   function kick(type: DataType): void {
     const l = lane(type);
-    if (l.running || l.timer || l.pushed === l.changes) return;
-    const wait = l.lastEnd + settleMs - Date.now();
+    if (l.running || l.pushed === l.changes) return;
+    const due = Math.max(l.lastEnd + settleMs, l.heldUntil);
+    const wait = due - Date.now();
+    if (l.timer && l.due === due) return;
+    if (l.timer) clearTimeout(l.timer);
+    l.timer = null;
     if (wait > 0) {
+      l.due = due;
       l.timer = setTimeout(() => {
         l.timer = null;
         kick(type);
@@ -186,6 +204,7 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
       return;
     }
     l.running = true;
+    l.heldUntil = 0;
     const upTo = l.changes;
     background(type, async () => {
       try {
@@ -201,12 +220,18 @@ export function createSyncPart(core: ClinicCore, refreshAll: () => Promise<void>
     });
   }
 
-  /** Counts a change of each type and starts or schedules its push. */
-  function schedulePush(types: readonly DataType[]): void {
+  /**
+   * Counts a change of each type and starts or schedules its push. A change from a bill waits
+   * for the window begun by the first bill not yet pushed; a change from the list's own screen
+   * ends any such wait. The unpushed mark is set either way, so a quit meanwhile loses nothing.
+   */
+  function schedulePush(types: readonly DataType[], origin: ChangeOrigin = 'screen'): void {
     for (const type of types) {
       const l = lane(type);
       if (l.pushed === l.changes) void markUnpushed(type, true);
       l.changes += 1;
+      if (origin === 'screen') l.heldUntil = 0;
+      else if (l.heldUntil === 0) l.heldUntil = Date.now() + saleWindowMs;
       kick(type);
     }
   }

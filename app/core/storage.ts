@@ -27,7 +27,7 @@ import {
   enqueueOps,
   isDeleted,
   liveOnly,
-  newestFirst,
+  newestFirstInSlices,
   readList,
   readSettings,
   readTombstones,
@@ -86,7 +86,8 @@ export function createStorageService(kv: KeyValueStorage) {
     if (type === 'settings') return readSettings(tx);
     if (type === 'purchases') return purchases.getPurchases(tx);
     const stored = await readList<never>(tx, entry.key);
-    return entry.order === 'newest' ? newestFirst(stored) : entry.order === 'name' ? byName(stored) : liveOnly(stored);
+    // A long history is put in order in slices, so the page takes keys meanwhile.
+    return entry.order === 'newest' ? newestFirstInSlices(stored) : entry.order === 'name' ? byName(stored) : liveOnly(stored);
   };
   const getters = Object.fromEntries(DATA_TYPES.map((t) => [t, () => run((tx) => readOrdered(tx, t))])) as Getters;
 

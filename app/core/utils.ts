@@ -301,3 +301,30 @@ export function saleNetCost(sale: SaleLike): number {
 export function saleProfit(sale: SaleLike): number {
   return saleNetRevenue(sale) - saleNetCost(sale);
 }
+
+// Long work in slices
+
+/** Work a slice of a long task does before it lets input and other tasks in. */
+export const SLICE_MS = 10;
+
+/**
+ * Lets the event loop run (keys, clicks, answers) before the caller goes on: the scheduler's
+ * own yield where there is one, which keeps the caller's place ahead of background tasks.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A clock for slices: `due()` is true once the slice's time is used up; `next()` yields and starts another. */
+export function sliceClock(ms = SLICE_MS) {
+  let start = Date.now();
+  return {
+    due: () => Date.now() - start >= ms,
+    async next(): Promise<void> {
+      await yieldToEventLoop();
+      start = Date.now();
+    },
+  };
+}

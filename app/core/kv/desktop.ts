@@ -2,7 +2,8 @@
 // database and the page reaches them through one loopback channel, proved by a per-start secret.
 import { translate, type Lang } from '../../i18n/table';
 import { BatchedStorage } from './batched';
-import { keptAsideFor, type KeptAside, type StorageWrite } from './types';
+import { sliceClock } from '../utils';
+import { keptAsideFor, type KeptAside, type ListRead, type StorageWrite } from './types';
 
 export interface DesktopChannel {
   url: string;
@@ -22,6 +23,7 @@ interface Answer {
   ok: boolean;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
+  body?: ReadableStream<Uint8Array> | null;
 }
 
 type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<Answer>;
@@ -77,6 +79,35 @@ export class DesktopStorage extends BatchedStorage {
     return p;
   }
 
+  /** A list read in parts (see the record channel's frames), each parsed in a slice of its own. */
+  readList(key: string): Promise<ListRead> {
+    const p = this.writesSoFar.then(async (): Promise<ListRead> => {
+      const res = await this.call({ op: 'list', key });
+      if (res.status === 204 || !res.body) return { text: res.status === 204 ? null : await res.text() };
+      const list: unknown[] = [];
+      let text: string | null = null;
+      let ended = false;
+      const clock = sliceClock();
+      const decoder = new TextDecoder();
+      for await (const [kind, bytes] of frames(res.body)) {
+        if (kind === 'e') ended = true;
+        else if (kind === 'v') text = decoder.decode(bytes);
+        else if (kind === 'a') this.aside.set(key, Number(decoder.decode(bytes)));
+        else if (kind === 'r') {
+          const part = JSON.parse(decoder.decode(bytes)) as unknown[];
+          for (let i = 0; i < part.length; i += 1) list.push(part[i]);
+          if (clock.due()) await clock.next();
+        }
+      }
+      // A read broken off is a failed read, never a shorter list.
+      if (!ended) throw new DesktopStorageError(502, 'cut short', this.lang);
+      if (key === LANGUAGE_KEY) this.noteLanguage(text);
+      return text !== null ? { text } : { list };
+    });
+    this.everything = Promise.allSettled([this.everything, p]);
+    return p;
+  }
+
   multiWrite(writes: readonly StorageWrite[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
     for (const w of writes) if (w.key === LANGUAGE_KEY && 'value' in w) this.noteLanguage(w.value);
@@ -119,4 +150,66 @@ export class DesktopStorage extends BatchedStorage {
     if (!res.ok) throw new DesktopStorageError(res.status, await res.text().catch(() => ''), this.lang);
     return res;
   }
+}
+
+const NEWLINE = 10;
+
+/** The frames of a read in parts: a line "<kind> <bytes>", then that many bytes. */
+async function* frames(body: ReadableStream<Uint8Array>): AsyncGenerator<[string, Uint8Array]> {
+  const reader = body.getReader();
+  let held: Uint8Array = new Uint8Array(0);
+  const more = async (): Promise<boolean> => {
+    const { done, value } = await reader.read();
+    if (done) return false;
+    held = held.length === 0 ? value : concat(held, value);
+    return true;
+  };
+  try {
+    for (;;) {
+      let eol = held.indexOf(NEWLINE);
+      while (eol < 0) {
+        if (held.length > 64) throw new Error('Record channel frame without a header');
+        if (!(await more())) {
+          if (held.length > 0) throw new Error('Record channel frame cut short');
+          return;
+        }
+        eol = held.indexOf(NEWLINE);
+      }
+      const [kind, size] = new TextDecoder().decode(held.subarray(0, eol)).split(' ');
+      const length = Number(size);
+      if (!kind || !Number.isInteger(length) || length < 0) throw new Error('Record channel frame with a bad header');
+      held = held.subarray(eol + 1);
+      if (held.length < length) {
+        // The frame's bytes gathered once, in a buffer of its size.
+        const whole = new Uint8Array(length);
+        let filled = 0;
+        whole.set(held, 0);
+        filled = held.length;
+        held = new Uint8Array(0);
+        while (filled < length) {
+          const { done, value } = await reader.read();
+          if (done) throw new Error('Record channel frame cut short');
+          const take = Math.min(value.length, length - filled);
+          whole.set(value.subarray(0, take), filled);
+          filled += take;
+          if (take < value.length) held = value.subarray(take);
+        }
+        yield [kind, whole];
+      } else {
+        const bytes = held.subarray(0, length);
+        held = held.subarray(length);
+        yield [kind, bytes];
+      }
+    }
+  } finally {
+    // Whatever is left unread (a read given up) is let go.
+    void reader.cancel().catch(() => undefined);
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
 }

@@ -25,7 +25,15 @@ export interface KeyValueStorage {
   multiWrite(writes: readonly StorageWrite[]): Promise<void>;
   /** Lists with elements that could not be read and were kept aside, with how many; for the owner's notice. */
   keptAside?(): readonly KeptAside[];
+  /**
+   * A list's elements, parsed a part at a time with the page let run between parts, so a
+   * long history never holds up a key press; a value kept whole comes back as its text, an
+   * absent one as null text. Optional: without it a list is read whole through `getItem`.
+   */
+  readList?(key: string): Promise<ListRead>;
 }
+
+export type ListRead = { list: unknown[] } | { text: string | null };
 
 export interface KeptAside {
   key: string;

@@ -96,7 +96,11 @@ export async function readJSON<T>(
   fallback: T,
   onUnreadable?: (text: string) => void,
 ): Promise<T> {
-  const text = await kv.getItem(key);
+  return parseStored(await kv.getItem(key), fallback, onUnreadable);
+}
+
+/** A stored text read as `readJSON` reads it. */
+function parseStored<T>(text: string | null | undefined, fallback: T, onUnreadable?: (text: string) => void): T {
   if (text === null || text === undefined || text === '') return fallback;
   let parsed: unknown;
   try {
@@ -201,7 +205,15 @@ export class StoreEngine {
       const cached = this.cache.get(key);
       return (fitsFallback(cached, fallback) ? cached : fallback) as T;
     }
-    const value = await readJSON(this.kv, key, fallback, (text) => this.unreadable.set(key, text));
+    const onUnreadable = (text: string) => this.unreadable.set(key, text);
+    let value: T;
+    if (Array.isArray(fallback) && this.kv.readList) {
+      // A list comes in parts, parsed with the page let run between them.
+      const read = await this.kv.readList(key);
+      value = 'list' in read ? (read.list as T) : parseStored(read.text, fallback, onUnreadable);
+    } else {
+      value = await readJSON(this.kv, key, fallback, onUnreadable);
+    }
     const own = Array.isArray(value) ? (value === fallback ? [] : value) : deepFreeze(value);
     if (Array.isArray(own) && FREEZE_ON_LOAD) freezeRecords(own);
     this.cache.set(key, own);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newestFirst } from './lists';
+import { newestFirst, newestFirstInSlices } from './lists';
 import { medicine, stored, storeWith } from './testkit';
 import { UnreadableListError } from './engine';
 
@@ -47,6 +47,14 @@ describe('record lists', () => {
   ])('orders newest first when %s', (_what, dates, expected) => {
     const list = dates.map((date, i) => ({ i, date }));
     expect(newestFirst(list).map((r) => r.i)).toEqual(expected);
+  });
+
+  it('orders a long history in slices as it does at once, in order or not, with ties', async () => {
+    const day = Date.UTC(2025, 0, 1);
+    const inOrder = Array.from({ length: 9001 }, (_, i) => ({ i, date: new Date(day + Math.floor(i / 3) * 60_000).toISOString() }));
+    const shuffled = inOrder.map((r, i) => inOrder[(i * 7919) % inOrder.length]);
+    for (const list of [inOrder, shuffled]) expect(await newestFirstInSlices(list)).toEqual(newestFirst(list));
+    expect((await newestFirstInSlices(inOrder)).slice(0, 4).map((r) => r.i)).toEqual([9000, 8997, 8998, 8999]);
   });
 
   it('queues ops with one time per batch and keeps an op id already given', async () => {

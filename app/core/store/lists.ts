@@ -1,5 +1,5 @@
 // Record lists: getters, replacers, sync payloads, tombstones and the operation queue.
-import { genId } from '../utils';
+import { genId, sliceClock } from '../utils';
 import {
   DEFAULT_SETTINGS,
   STORAGE_KEYS as K,
@@ -56,18 +56,49 @@ const canonical = (t: number): string => {
 
 /** Newest first by `date`; records of equal time keep their stored order. */
 export function newestFirst<T>(list: readonly T[]): T[] {
-  const keys = list.map(timeKey);
+  const steps = newestFirstSteps(list);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `newestFirst` worked in slices, with the event loop let run between them: for a long history. */
+export async function newestFirstInSlices<T>(list: readonly T[]): Promise<T[]> {
+  const steps = newestFirstSteps(list);
+  const clock = sliceClock();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (clock.due()) await clock.next();
+  }
+}
+
+/** Records between two points where `newestFirstSteps` may pause. */
+const STEP_RECORDS = 2000;
+
+function* newestFirstSteps<T>(list: readonly T[]): Generator<void, T[]> {
+  const keys = new Array<string>(list.length);
   // Lists are mostly stored oldest first: then the order is the groups of equal time, last first.
   let ascending = true;
-  for (let i = 1; i < keys.length && ascending; i += 1) ascending = keys[i - 1] <= keys[i];
+  for (let i = 0; i < list.length; i += 1) {
+    keys[i] = timeKey(list[i]);
+    if (i > 0 && ascending) ascending = keys[i - 1] <= keys[i];
+    if (i % STEP_RECORDS === 0) yield;
+  }
   if (ascending) {
     const out: T[] = [];
     let end = list.length;
+    let paused = 0;
     while (end > 0) {
       let start = end - 1;
       while (start > 0 && keys[start - 1] === keys[end - 1]) start -= 1;
       for (let i = start; i < end; i += 1) out.push(list[i]);
       end = start;
+      if (out.length - paused >= STEP_RECORDS) {
+        paused = out.length;
+        yield;
+      }
     }
     return out;
   }
