@@ -120,14 +120,37 @@ export function printedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
 }
 
-/** A stored record list, read in the page through the desktop storage client (`bundleForPage` of app/core/kv/desktop.ts as VL). */
-export async function readLocalList<T>(page: Page, clientScript: string, key: string): Promise<T[]> {
+type PageStorage = { getItem(k: string): Promise<string | null>; setItem(k: string, v: string): Promise<void> };
+type StorageWindow = { VL: { DesktopStorage: new (c: object) => PageStorage }; vellicorStorage: object };
+
+/** One stored item, read in the page through the desktop storage client (`bundleForPage` of app/core/kv/desktop.ts as VL). */
+export async function readLocalItem(page: Page, clientScript: string, key: string): Promise<string | null> {
   await page.addScriptTag({ content: clientScript });
-  const raw = await page.evaluate(async (k) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
+  return page.evaluate(async (k) => {
+    const w = window as unknown as StorageWindow;
     return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
   }, key);
+}
+
+/** One item written where the page keeps it, through the same client. */
+export async function writeLocalItem(page: Page, clientScript: string, key: string, value: string): Promise<void> {
+  await page.addScriptTag({ content: clientScript });
+  await page.evaluate(async ([k, v]) => {
+    const w = window as unknown as StorageWindow;
+    await new w.VL.DesktopStorage(w.vellicorStorage).setItem(k, v);
+  }, [key, value] as const);
+}
+
+/** A stored record list, read through the same client. */
+export async function readLocalList<T>(page: Page, clientScript: string, key: string): Promise<T[]> {
+  const raw = await readLocalItem(page, clientScript, key);
   return raw ? (JSON.parse(raw) as T[]) : [];
+}
+
+/** The page's own language choice, written where the page keeps it, then the page reloaded. */
+export async function setPageLanguage(page: Page, clientScript: string, lang: 'en' | 'ur'): Promise<void> {
+  await writeLocalItem(page, clientScript, 'vl_language_v1', lang);
+  await page.reload();
 }
 
 /**

@@ -9,7 +9,7 @@ import { hashPin } from '../app/core/pin';
 import { medicine, saleRecord } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { addDaysISO } from '../app/core/utils';
-import { bundleForPage, drawn } from './browser';
+import { bundleForPage, drawn, readLocalItem } from './browser';
 import { closeShopAfterTests, openShop, type Shop, SHOP_OWNER } from './shop';
 
 const files = mkdtempSync(join(tmpdir(), 'vl-dashboard-files-'));
@@ -68,13 +68,7 @@ async function openDashboard(): Promise<void> {
   await byId('screen-DashboardHome').waitFor();
 }
 
-async function storedPicture(): Promise<string | null> {
-  await page().addScriptTag({ content: clientScript });
-  return page().evaluate(async () => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
-    return new w.VL.DesktopStorage(w.vellicorStorage).getItem('vl_store_image');
-  });
-}
+const storedPicture = () => readLocalItem(page(), clientScript, 'vl_store_image');
 
 /** The drawn picture's address and its natural size. */
 async function shownPicture(): Promise<{ src: string; width: number; height: number }> {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../app/core/pin';
-import { bundleForPage } from './browser';
+import { bundleForPage, setPageLanguage } from './browser';
 import { openShop, SHOP_OWNER, type Shop } from './shop';
 
 const shots = 'screenshots';
@@ -51,15 +51,7 @@ async function currentRoute(): Promise<string> {
   return (await el.getAttribute('data-testid'))!.replace('screen-', '');
 }
 
-/** The page's own language choice, written where the page keeps it, then the page reloaded. */
-async function useLanguageOnPage(lang: 'en' | 'ur'): Promise<void> {
-  await page.addScriptTag({ content: clientScript });
-  await page.evaluate(async (code) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { setItem(k: string, v: string): Promise<void> } }; vellicorStorage: object };
-    await new w.VL.DesktopStorage(w.vellicorStorage).setItem('vl_language_v1', code);
-  }, lang);
-  await page.reload();
-}
+const useLanguageOnPage = (lang: 'en' | 'ur') => setPageLanguage(page, clientScript, lang);
 
 const api = (endpoint: 'auth' | 'sync', body: Record<string, unknown>, token = '') => shop.api(endpoint, body, token);
 

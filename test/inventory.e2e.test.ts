@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCSV } from '../app/core/csv';
 import type { Medicine } from '../app/core/types';
 import { addDaysISO, todayISO } from '../app/core/utils';
-import { bundleForPage, readLocalList } from './browser';
+import { bundleForPage, readLocalList, setPageLanguage } from './browser';
 import { closeShopAfterTests, openShop, type Shop } from './shop';
 
 const files = mkdtempSync(join(tmpdir(), 'vl-inventory-files-'));
@@ -65,12 +65,7 @@ const medicines = () => localList<Medicine>('vl_medicines_v1');
 const named = async (name: string) => (await medicines()).find((m) => m.name === name);
 
 async function setLanguage(lang: 'en' | 'ur'): Promise<void> {
-  await page.addScriptTag({ content: clientScript });
-  await page.evaluate(async (code) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { setItem(k: string, v: string): Promise<void> } }; vellicorStorage: object };
-    await new w.VL.DesktopStorage(w.vellicorStorage).setItem('vl_language_v1', code);
-  }, lang);
-  await page.reload();
+  await setPageLanguage(page, clientScript, lang);
   await byId('main-tabs').waitFor();
 }
 

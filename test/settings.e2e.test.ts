@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { ClinicSettings, Customer, Medicine, SaleRecord } from '../app/core/types';
-import { animationsDone, bundleForPage } from './browser';
+import { animationsDone, bundleForPage, readLocalItem } from './browser';
 import { closeShopAfterTests, openShop, type Shop } from './shop';
 
 const shots = 'screenshots';
@@ -36,11 +36,7 @@ const button = (name: string) => shop.page.getByRole('button', { name, exact: tr
 const value = (id: string) => byId(id).inputValue();
 
 async function localValue<T>(key: string): Promise<T | null> {
-  await shop.page.addScriptTag({ content: clientScript });
-  const raw = await shop.page.evaluate(async (k) => {
-    const w = window as unknown as { VL: { DesktopStorage: new (c: object) => { getItem(k: string): Promise<string | null> } }; vellicorStorage: object };
-    return new w.VL.DesktopStorage(w.vellicorStorage).getItem(k);
-  }, key);
+  const raw = await readLocalItem(shop.page, clientScript, key);
   return raw ? (JSON.parse(raw) as T) : null;
 }
 

@@ -229,7 +229,7 @@ function ToolButton({ icon, label, onPress, disabled, testID }: { icon: IconName
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      style={[styles.toolBtn, disabled && busyStyles.faded]}
+      style={[styles.barBtn, styles.toolBtn, disabled && busyStyles.faded]}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
       testID={testID}
@@ -278,17 +278,8 @@ const styles = StyleSheet.create({
   barBtnText: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.teal },
   tools: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, justifyContent: 'space-between' },
   toolRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexWrap: 'wrap' },
-  toolBtn: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bg2,
-  },
+  // A bar button with a border.
+  toolBtn: { borderWidth: 1, borderColor: Colors.border },
   toolText: { fontSize: FontSize.sm, fontWeight: '600', color: Colors.ink },
   searchBox: {
     flexDirection: 'row',

@@ -253,15 +253,7 @@ export function NewPurchaseScreen({ navigation }: StackScreenProps) {
         )}
 
         {lines.length > 0 && (
-          <PurchaseSummary
-            method={method}
-            figures={figures}
-            cash={cash}
-            cashWarning={cashWarning}
-            saving={saving}
-            onPaidText={setTypedPaid}
-            onSave={savePurchase}
-          />
+          <PurchaseSummary {...{ method, figures, cash, cashWarning, saving }} onPaidText={setTypedPaid} onSave={savePurchase} />
         )}
       </ScrollView>
 

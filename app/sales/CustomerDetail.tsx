@@ -18,6 +18,7 @@ import { NotFound } from '../frame/NotFound';
 import { ScreenHeader } from '../frame/ScreenHeader';
 import { errorText } from '../frame/errorText';
 import { busyStyles } from '../frame/busy';
+import { fieldStyles } from '../frame/Field';
 import { HistoryLoading, type SalesScreenProps } from './parts';
 
 function customerIdOf(route: SalesScreenProps['route']): string {
@@ -144,7 +145,7 @@ export function CustomerDetail({ navigation, route }: SalesScreenProps) {
         {paying ? (
           <View style={styles.payBox} testID="customer-pay-box">
             <TextInput
-              style={styles.amountField}
+              style={[fieldStyles.field, styles.amountField]}
               value={amountText}
               onChangeText={(text) => setAmountText(digitsOnly(text))}
               placeholder={t('customer_payment_placeholder')}
@@ -225,17 +226,7 @@ const styles = StyleSheet.create({
   cardAmount: { fontSize: FontSize.display, fontWeight: '800', color: Colors.white },
   cardPhone: { fontSize: FontSize.sm, color: Colors.dangerTint },
   payBox: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  amountField: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    fontSize: FontSize.md,
-    color: Colors.ink,
-    backgroundColor: Colors.bg2,
-  },
+  amountField: { flex: 1, paddingVertical: Spacing.md, backgroundColor: Colors.bg2 },
   confirm: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderRadius: Radius.md, backgroundColor: Colors.teal },
   confirmText: { fontSize: FontSize.md, fontWeight: '800', color: Colors.white },
   closeBox: { padding: Spacing.sm },
