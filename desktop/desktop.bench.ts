@@ -32,6 +32,24 @@ async function shown(win: AppWindow): Promise<void> {
   }
 }
 
+/**
+ * The wall-clock time at which the page first draws the element: looked for at once and at every
+ * change of the page, then the next animation frame. The driver's own selector wait looks again
+ * only after 20, 50, 100, 100 and then every 500 ms, and its answer waits its turn behind the
+ * page's work, so it would time the driver rather than the page.
+ */
+const drawnAt = (testId: string) => `new Promise((resolve) => {
+  const selector = '[data-testid="${testId}"]';
+  const drawn = () => requestAnimationFrame(() => resolve(Date.now()));
+  if (document.querySelector(selector)) return drawn();
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    watch.disconnect();
+    drawn();
+  });
+  watch.observe(document, { subtree: true, childList: true });
+})`;
+
 /** A shop's records kept as the store keeps them (one row per element), signed in offline. */
 function seedShop(dataDir: string, medicines: readonly object[], sales: readonly object[]): void {
   mkdirSync(dataDir, { recursive: true });
@@ -144,17 +162,22 @@ export default async function bench(): Promise<void> {
       const dir = join(root, `counter-${bills}`);
       seedShop(dir, medicines, bills === sales.length ? sales : makeSales(bills, medicines));
       const counter: number[] = [];
+      const seen: number[] = [];
       for (let i = 0; i < 3; i += 1) {
-        const t0 = performance.now();
+        const t0 = Date.now();
         const { desktop } = await startDesktop(dir);
         const page = desktop.window.page;
-        await page.waitForSelector('[data-testid="main-tabs"]', { timeout: STEP_MS });
+        await withinStep('the frame drawn', page.evaluate(drawnAt('main-tabs')));
+        const drawn = page.evaluate<number>(drawnAt('sale-search'));
         await page.keyboard.press('F2');
+        counter.push((await withinStep('the counter drawn', drawn)) - t0);
         await page.waitForSelector('[data-testid="sale-search"]', { timeout: STEP_MS });
-        counter.push(performance.now() - t0);
+        seen.push(Date.now() - t0);
         await withinStep('stop the program', desktop.stop());
       }
-      console.log(`counter usable after start (${bills} bills): ${median(counter).toFixed(0)} ms; plain page ${plainMs.toFixed(0)} ms; ratio ${(median(counter) / plainMs).toFixed(2)} (goal < 1.5)`);
+      console.log(
+        `counter usable after start (${bills} bills): ${median(counter).toFixed(0)} ms; plain page ${plainMs.toFixed(0)} ms; ratio ${(median(counter) / plainMs).toFixed(2)} (goal < 1.5); as the driver's selector wait sees it ${median(seen).toFixed(0)} ms`,
+      );
       if (bills !== sales.length) rmSync(dir, { recursive: true, force: true });
     }
 

@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startRecordChannel } from './recordChannel';
-import { openRecordFile } from './recordRepair';
+import { openRecordFileChecked } from './recordRepair';
 import { startServer, VENDOR_ROUTE } from './server';
 import { ChromiumHost, findBrowser, type AppWindow, type WindowHost, type WindowOptions } from './windowHost';
 import { quitsWhenLastWindowCloses, windowIcon, windowOpenAction } from './windowRules';
@@ -95,14 +95,17 @@ export interface RunOptions {
 export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVendorBase(), exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
   const ready = host.whenReady();
   ownerOnlyFolder(dataDir);
-  // Opened and checked while the browser starts; the lists themselves are read when the page asks.
-  const { records, repair } = openRecordFile(join(dataDir, 'records.sqlite'));
+  // Checked in a worker while the browser starts, so the check of a large file does not hold up
+  // the browser's start; nothing can write to the file before the check has answered, since the
+  // record channel opens only after it. The lists themselves are read when the page asks.
+  const opening = openRecordFileChecked(join(dataDir, 'records.sqlite'));
+  const [started, opened] = await Promise.allSettled([ready, opening]);
+  if (opened.status === 'rejected') throw opened.reason;
+  const { records, repair } = opened.value;
   if (repair) console.error(`The record file was damaged; it is kept aside as ${repair.keptAs} and a new one was made from what could be read.`);
-  try {
-    await ready;
-  } catch (err) {
+  if (started.status === 'rejected') {
     records.close();
-    throw err;
+    throw started.reason;
   }
   const port = await startServer({ appDir, vendorBase });
   // A new secret at every start: only the page this process opened can reach the records.

@@ -18,7 +18,7 @@ import { createSyncService } from '../app/core/sync';
 import { STORAGE_KEYS } from '../app/core/types';
 import type { ClinicSettings, SaleRecord } from '../app/core/types';
 import { startRecordChannel, type RecordChannel } from './recordChannel';
-import { markerOf, openRecordFile } from './recordRepair';
+import { markerOf, openRecordFile, openRecordFileChecked } from './recordRepair';
 import { fixtureBill, garblePage } from '../test/fixtures/recordFile';
 import { RecordFile } from './records';
 
@@ -55,9 +55,9 @@ function seedShop(file: string, bills = 416): void {
   seed.close();
 }
 
-/** The record file opened as the desktop process opens it, and the page's storage over its channel. */
+/** The record file opened as the desktop process opens it (checked in a worker), and the page's storage over its channel. */
 async function startOn(file: string) {
-  const opened = openRecordFile(file);
+  const opened = await openRecordFileChecked(file);
   open.push(opened.records);
   const channel: RecordChannel = await startRecordChannel({ records: opened.records, secret: SECRET, origin: ORIGIN });
   open.push(channel);

@@ -2,7 +2,9 @@
 // shop's file was before, is kept aside unchanged; a new file is made from every row that can
 // still be read, and the page is told what happened and which records the server must give back.
 import { closeSync, copyFileSync, existsSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { basename } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { DATA_TYPES, RECORD_LISTS, STORAGE_KEYS } from '../app/core/records';
 import type { RepairNote } from '../app/core/storage';
@@ -55,14 +57,65 @@ function checkFile(file: string): boolean {
   }
 }
 
+// The same check in a worker thread: its own read-only connection, the module found from here.
+const CHECK_IN_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.sqlite);
+let db = null;
+try {
+  db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+  const rows = db.pragma('quick_check');
+  parentPort.postMessage({ whole: rows.length === 1 && Object.values(rows[0])[0] === 'ok' });
+} catch (err) {
+  parentPort.postMessage({ error: { code: err && err.code, message: String(err && err.message) } });
+} finally {
+  if (db) db.close();
+}`;
+
+/** `checkFile` run in a worker thread, so that the event loop stays free while a large file is read through. */
+function checkFileInWorker(file: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(CHECK_IN_WORKER, { eval: true, workerData: { file, sqlite: createRequire(import.meta.url).resolve('better-sqlite3') } });
+    } catch {
+      return void resolve(checkFile(file));
+    }
+    let answered = false;
+    worker.once('message', (m: { whole?: boolean; error?: { code?: unknown; message: string } }) => {
+      answered = true;
+      if (!m.error) return resolve(m.whole === true);
+      if (isDamage(m.error)) return resolve(false);
+      reject(Object.assign(new Error(m.error.message), { code: m.error.code }));
+    });
+    // A worker that could not run the check leaves it to this thread: the file is never opened unchecked.
+    worker.once('error', () => {
+      if (!answered) resolve(checkFile(file));
+    });
+    worker.once('exit', () => {
+      if (!answered) resolve(checkFile(file));
+    });
+  });
+}
+
+/**
+ * `openRecordFile` with the file's check made in a worker thread: the window starts meanwhile,
+ * and the writing connection is opened only once the check has answered.
+ */
+export async function openRecordFileChecked(file: string, options: { busyMs?: number; now?: () => Date } = {}): Promise<OpenedRecords> {
+  const whole = existsSync(file) && statSync(file).size > 0 ? await checkFileInWorker(file) : undefined;
+  return openRecordFile(file, { ...options, whole });
+}
+
 /** Opens the shop's record file, checked first; a damaged or emptied one is kept aside and rebuilt. */
-export function openRecordFile(file: string, options: { busyMs?: number; now?: () => Date } = {}): OpenedRecords {
+export function openRecordFile(file: string, options: { busyMs?: number; now?: () => Date; whole?: boolean } = {}): OpenedRecords {
   const marker = markerOf(file);
   const size = existsSync(file) ? statSync(file).size : -1;
   let reason: RepairNote['reason'] | null = null;
   if (size === 0 && existsSync(marker)) reason = 'emptied';
   else if (size === -1 && existsSync(marker)) reason = 'missing';
-  else if (size > 0 && !checkFile(file)) reason = 'damaged';
+  // A check made beforehand (in a worker) stands for this one; the file is checked in any case.
+  else if (size > 0 && !(options.whole ?? checkFile(file))) reason = 'damaged';
   if (reason === null) {
     let records: RecordFile;
     try {

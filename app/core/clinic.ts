@@ -59,7 +59,8 @@ export function createClinic(deps: ClinicDeps) {
       // The counter's lists first; the bill history after them, so the counter is usable
       // while a long history is still being read.
       const first = DATA_TYPES.filter((t) => t !== 'sales');
-      const [lists, recordRepair] = await Promise.all([Promise.all(first.map((t) => store.getList(t))), store.getRepairNote()]);
+      // In one store rule, so their reads go out together rather than one rule after another.
+      const [lists, recordRepair] = await Promise.all([store.getLists(first), store.getRepairNote()]);
       core.set({ ...Object.fromEntries(first.map((t, i) => [RECORD_LISTS[t].state, lists[i]])), recordRepair });
     } finally {
       core.set({ loading: false, keptAside: store.keptAside() });

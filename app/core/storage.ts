@@ -122,6 +122,8 @@ export function createStorageService(kv: KeyValueStorage) {
     getSuppliers: getters.suppliers,
     /** Every list by its data type, in its getter's order. */
     getList: <T extends DataType>(type: T) => getters[type](),
+    /** Several lists in one rule, read at once rather than one after another; in the order asked. */
+    getLists: (types: readonly DataType[]): Promise<unknown[]> => run((tx) => Promise.all(types.map((t) => readOrdered(tx, t)))),
 
     // Replacers, after a pull and for the reset
     replaceMedicines: replace('medicines') as (list: unknown) => Promise<Medicine[]>,

@@ -24,6 +24,7 @@ import {
   toLocalISODate,
   todayISO,
   whatsappUrl,
+  yieldToEventLoop,
 } from './utils';
 
 describe('formatPKR', () => {
@@ -241,5 +242,30 @@ describe('readAmount', () => {
 
   it.each(['5abc', 'Infinity', '1e3', 'Rs 500', '1,,000', '1.2.3', '-', '.', '0x10'])('refuses %j', (text) => {
     expect(readAmount(text)).toBeNull();
+  });
+});
+
+describe('yieldToEventLoop', () => {
+  afterEach(() => {
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  it('lets a task already waiting (the answer to another call) run before a long read goes on', async () => {
+    // As in the browser, the scheduler's own yield would resume its caller ahead of waiting tasks.
+    (globalThis as { scheduler?: unknown }).scheduler = { yield: () => Promise.resolve() };
+    const order: string[] = [];
+    const { port1, port2 } = new MessageChannel();
+    const answered = new Promise<void>((resolve) => {
+      port1.onmessage = () => {
+        order.push('waiting task');
+        port1.close();
+        resolve();
+      };
+    });
+    port2.postMessage(null);
+    await yieldToEventLoop();
+    order.push('read goes on');
+    await answered;
+    expect(order).toEqual(['waiting task', 'read goes on']);
   });
 });

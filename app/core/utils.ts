@@ -308,13 +308,21 @@ export function saleProfit(sale: SaleLike): number {
 export const SLICE_MS = 10;
 
 /**
- * Lets the event loop run (keys, clicks, answers) before the caller goes on: the scheduler's
- * own yield where there is one, which keeps the caller's place ahead of background tasks.
+ * Lets the event loop run (keys, clicks, answers) before the caller goes on. The caller goes
+ * back in line as a plain task, behind every task already waiting: `scheduler.yield` would put
+ * it ahead of them, so a long read would keep other answers (a sale's write, a screen's fetch)
+ * waiting until it ends. No clamped timer either: a long read yields hundreds of times.
  */
 export function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 /** A clock for slices: `due()` is true once the slice's time is used up; `next()` yields and starts another. */
