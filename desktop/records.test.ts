@@ -357,6 +357,38 @@ describe('a long list read in parts', () => {
     expect(partsAtCall).toBeLessThan(parts);
   });
 
+  it("lets a write of another key through while the history is read, and holds a write of the history's own key", async () => {
+    const records = seeded();
+    const { kv } = await overChannel(records);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let parts = 0;
+    const readParts = records.readParts.bind(records);
+    records.readParts = (key, onPart) =>
+      readParts(key, async (part) => {
+        if (key === STORAGE_KEYS.sales && (parts += 1) === 2) await held;
+        return onPart(part);
+      });
+    const history = kv.readList(STORAGE_KEYS.sales);
+    await vi.waitFor(() => expect(parts).toBe(2));
+    // The session written at start does not wait for the history.
+    await kv.setItem('vl_session', 'signed-in');
+    expect(records.getItem('vl_session')).toBe('signed-in');
+    let appended = false;
+    const append = kv
+      .multiWrite([{ key: STORAGE_KEYS.sales, rows: { length: ROWS + 1, set: [[ROWS, bill(ROWS)]] } }])
+      .then(() => (appended = true));
+    // A call of another window goes through the record file meanwhile; the append is not there.
+    const other = new DesktopStorage({ url: (await overChannel(records)).channel.url, secret: SECRET }, fromPage());
+    expect(await other.getItem('vl_small')).toBe('small');
+    expect([appended, (JSON.parse(records.getItem(STORAGE_KEYS.sales) as string) as unknown[]).length]).toEqual([false, ROWS]);
+    release();
+    await append;
+    // The read asked for before the append shows the list as it stood.
+    expect(((await history) as { list: unknown[] }).list).toHaveLength(ROWS);
+    expect((JSON.parse(records.getItem(STORAGE_KEYS.sales) as string) as unknown[]).length).toBe(ROWS + 1);
+  });
+
   it('reaches the page as the same values a whole read gives, and a read broken off fails', async () => {
     const records = seeded();
     const { kv, channel } = await overChannel(records);

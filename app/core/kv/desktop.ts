@@ -52,9 +52,11 @@ export class DesktopStorageError extends Error {
 }
 
 export class DesktopStorage extends BatchedStorage {
-  // Reads wait for the writes before them; a write waits for everything before it.
-  private everything: Promise<unknown> = Promise.resolve();
+  // Reads wait for the writes before them; a write waits for the writes before it and for the
+  // reads of its own keys, so a long history read never holds up a write of another key (the
+  // session's, at start).
   private writesSoFar: Promise<unknown> = Promise.resolve();
+  private readonly readsOf = new Map<string, Promise<unknown>>();
   private lang: Lang = 'en';
   private readonly aside = new Map<string, number>();
   private ticket: Promise<string | null> | null = null;
@@ -75,7 +77,7 @@ export class DesktopStorage extends BatchedStorage {
       if (key === LANGUAGE_KEY) this.noteLanguage(text);
       return text;
     });
-    this.everything = Promise.allSettled([this.everything, p]);
+    this.noteRead(key, p);
     return p;
   }
 
@@ -104,14 +106,15 @@ export class DesktopStorage extends BatchedStorage {
       if (key === LANGUAGE_KEY) this.noteLanguage(text);
       return text !== null ? { text } : { list };
     });
-    this.everything = Promise.allSettled([this.everything, p]);
+    this.noteRead(key, p);
     return p;
   }
 
   multiWrite(writes: readonly StorageWrite[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
     for (const w of writes) if (w.key === LANGUAGE_KEY && 'value' in w) this.noteLanguage(w.value);
-    const p = this.everything.then(async () => {
+    const keys = new Set(writes.map((w) => w.key));
+    const p = Promise.allSettled([this.writesSoFar, ...[...keys].map((k) => this.readsOf.get(k))]).then(async () => {
       await this.call({ op: 'write', writes });
       // The record file counts a value kept aside the same way at its next start.
       for (const w of writes) {
@@ -119,10 +122,16 @@ export class DesktopStorage extends BatchedStorage {
         if (of) this.aside.set(of, (this.aside.get(of) ?? 0) + 1);
       }
     });
-    const settled = p.catch(() => undefined);
-    this.everything = settled;
-    this.writesSoFar = settled;
+    this.writesSoFar = p.catch(() => undefined);
     return p;
+  }
+
+  private noteRead(key: string, read: Promise<unknown>): void {
+    const settled = Promise.allSettled([this.readsOf.get(key), read]);
+    this.readsOf.set(key, settled);
+    void settled.then(() => {
+      if (this.readsOf.get(key) === settled) this.readsOf.delete(key);
+    });
   }
 
   keptAside(): KeptAside[] {
