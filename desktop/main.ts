@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startRecordChannel } from './recordChannel';
 import { openRecordFileChecked } from './recordRepair';
+import { holdRecords } from './recordsHolder';
 import { startServer, VENDOR_ROUTE } from './server';
 import { ChromiumHost, findBrowser, type AppWindow, type WindowHost, type WindowOptions } from './windowHost';
 import { quitsWhenLastWindowCloses, windowIcon, windowOpenAction } from './windowRules';
@@ -95,16 +96,25 @@ export interface RunOptions {
 export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVendorBase(), exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
   const ready = host.whenReady();
   ownerOnlyFolder(dataDir);
+  const recordFile = join(dataDir, 'records.sqlite');
+  // The records are one process's: a second start on this folder leaves the file alone.
+  const showOwnWindow = () => host.showRecordsWindow?.() ?? Promise.resolve();
+  let hold = await holdRecords(recordFile, showOwnWindow);
   // Checked in a worker while the browser starts, so the check of a large file does not hold up
   // the browser's start; nothing can write to the file before the check has answered, since the
   // record channel opens only after it. The lists themselves are read when the page asks.
-  const opening = openRecordFileChecked(join(dataDir, 'records.sqlite'));
+  const opening = hold.held ? openRecordFileChecked(recordFile) : Promise.resolve(null);
   const [started, opened] = await Promise.allSettled([ready, opening]);
-  if (opened.status === 'rejected') throw opened.reason;
-  const { records, repair } = opened.value;
+  if (opened.status === 'rejected') {
+    if (hold.held) hold.release();
+    throw opened.reason;
+  }
+  let records = opened.value?.records ?? null;
+  const repair = opened.value?.repair;
   if (repair) console.error(`The record file was damaged; it is kept aside as ${repair.keptAs} and a new one was made from what could be read.`);
   if (started.status === 'rejected') {
-    records.close();
+    records?.close();
+    if (hold.held) hold.release();
     throw started.reason;
   }
   const port = await startServer({ appDir, vendorBase });
@@ -113,6 +123,33 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
   const origin = `http://127.0.0.1:${port}`;
   const windowTicket = host.recordsTicket ? () => host.recordsTicket?.() ?? null : undefined;
   const channel = await startRecordChannel({ records, secret, origin, windowTicket });
+  if (!hold.held) {
+    console.error('Vellicor PC is already open with these records: this window leads back to that one.');
+    // Once the holder has gone, the next click takes the records over; the page then starts again.
+    const takeOver = async (): Promise<'shown' | 'free'> => {
+      if (hold.held) return 'free';
+      if ((await hold.showHolder()) === 'shown') return 'shown';
+      const next = await holdRecords(recordFile, showOwnWindow);
+      if (!next.held) return 'shown';
+      let taken;
+      try {
+        taken = await openRecordFileChecked(recordFile);
+      } catch (err) {
+        next.release();
+        throw err;
+      }
+      if (taken.repair) console.error(`The record file was damaged; it is kept aside as ${taken.repair.keptAs} and a new one was made from what could be read.`);
+      hold = next;
+      records = taken.records;
+      channel.useRecords(records);
+      host.recordsElsewhere?.(null);
+      return 'free';
+    };
+    // One at a time: a second click while the first takes over waits for its answer.
+    let asking: Promise<'shown' | 'free'> | null = null;
+    const showHolder = () => (asking ??= takeOver().finally(() => (asking = null)));
+    host.recordsElsewhere?.(showHolder);
+  }
   const apiBase = vendorBase ? `${origin}${VENDOR_ROUTE}` : undefined;
   const services: DesktopServices = { host, storage: { url: channel.url, secret, origin, apiBase } };
   const window = await createWindow(port, services);
@@ -122,7 +159,8 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
   const stop = async () => {
     await host.quit();
     await channel.close();
-    records.close();
+    records?.close();
+    if (hold.held) hold.release();
   };
   host.onWindowAllClosed(() => {
     if (quitsWhenLastWindowCloses(host.platform)) void stop().finally(exit);

@@ -23,11 +23,14 @@ const KEY = /^vl_[A-Za-z0-9_.:-]{1,200}$/;
 
 export interface RecordChannel {
   url: string;
+  /** The records, once this process has taken them over from another that held them. */
+  useRecords(records: RecordFile): void;
   close(): Promise<void>;
 }
 
 export interface RecordChannelOptions {
-  records: RecordFile;
+  /** Null while another desktop process holds the records: every call is refused as another window's. */
+  records: RecordFile | null;
   secret: string;
   /** The page's origin, e.g. http://127.0.0.1:51234; requests from any other origin are refused. */
   origin: string;
@@ -193,6 +196,7 @@ export function startRecordChannel({
   headerLimitMs = HEADER_LIMIT_MS,
   windowTicket,
 }: RecordChannelOptions): Promise<RecordChannel> {
+  let file = records;
   const secretBytes = Buffer.from(secret, 'utf8');
   const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', 'Access-Control-Expose-Headers': KEPT_ASIDE_HEADER };
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -213,6 +217,7 @@ export function startRecordChannel({
     if (Number(req.headers['content-length'] ?? 0) > maxBody) throw new Refusal(413, 'too large');
     if (!sameSecret(req.headers[SECRET_HEADER], secretBytes)) throw new Refusal(403, 'secret');
     guard.prove(req.socket);
+    if (!file) throw new Refusal(409, 'other-window');
     if (windowTicket) {
       const ticket = windowTicket();
       if (!ticket || !sameSecret(req.headers[WINDOW_HEADER], Buffer.from(ticket, 'utf8'))) throw new Refusal(409, 'other-window');
@@ -229,8 +234,8 @@ export function startRecordChannel({
       case 'get': {
         const k = key(call.key);
         // The value goes back as it is stored: a year of bills is parsed once, in the page.
-        const value = await wholeText(records, k);
-        const aside = records.keptAsideOf(k);
+        const value = await wholeText(file, k);
+        const aside = file.keptAsideOf(k);
         const headers = aside > 0 ? { ...cors, [KEPT_ASIDE_HEADER]: String(aside) } : cors;
         if (value === null) return void res.writeHead(204, headers).end();
         res.writeHead(200, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
@@ -239,11 +244,11 @@ export function startRecordChannel({
         return;
       }
       case 'list': {
-        await sendInParts(res, records, key(call.key), cors);
+        await sendInParts(res, file, key(call.key), cors);
         return;
       }
       case 'write':
-        records.multiWrite(writes(call.writes));
+        file.multiWrite(writes(call.writes));
         res.writeHead(204, cors).end();
         return;
       default:
@@ -275,6 +280,9 @@ export function startRecordChannel({
       if (!address || typeof address !== 'object') return reject(new Error('The record channel has no port'));
       resolve({
         url: `http://127.0.0.1:${address.port}/`,
+        useRecords: (taken) => {
+          file = taken;
+        },
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());

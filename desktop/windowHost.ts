@@ -50,6 +50,13 @@ export interface WindowHost {
    * channel answers only calls that carry it. Absent on a host that opens one window only.
    */
   recordsTicket?(): string | null;
+  /**
+   * Another desktop process holds the records (or, with null, no longer does): no window here is
+   * given them, and a window's way back asks that process to show its own.
+   */
+  recordsElsewhere?(showHolder: (() => Promise<'shown' | 'free'>) | null): void;
+  /** Brings the window that holds the records forward, when one is open. */
+  showRecordsWindow?(): Promise<void>;
 }
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'msedge', 'chrome'];
@@ -292,6 +299,7 @@ export class ChromiumHost implements WindowHost {
   /** The one window whose page reads and writes the records; other windows are refused them. */
   private recordsPage: Page | null = null;
   private ticket: string | null = null;
+  private showHolder: (() => Promise<'shown' | 'free'>) | null = null;
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.platform = options.platform ?? process.platform;
@@ -341,6 +349,7 @@ export class ChromiumHost implements WindowHost {
     });
     await context.exposeBinding('__vellicorRecords', async ({ page, frame }) => this.claimRecords(page, frame.url(), frame === page.mainFrame()));
     await context.exposeBinding('__vellicorRecordsWindow', async ({ page }) => {
+      if (this.showHolder) return this.showHolder();
       const holder = this.liveHolder();
       if (!holder || holder === page) return 'free';
       await holder.bringToFront().catch(() => undefined);
@@ -352,14 +361,23 @@ export class ChromiumHost implements WindowHost {
     return this.liveHolder() ? this.ticket : null;
   }
 
+  recordsElsewhere(showHolder: (() => Promise<'shown' | 'free'>) | null): void {
+    this.showHolder = showHolder;
+  }
+
+  async showRecordsWindow(): Promise<void> {
+    await this.liveHolder()?.bringToFront();
+  }
+
   private liveHolder(): Page | null {
+    if (this.showHolder) return null;
     const holder = this.recordsPage;
     return holder && !holder.isClosed() && this.windows.has(holder) ? holder : null;
   }
 
   /** Hands the records to this page when it holds them, or when no open window does. */
   private holdRecords(page: Page): void {
-    if (this.liveHolder()) return;
+    if (this.showHolder || this.liveHolder()) return;
     this.recordsPage = page;
     this.ticket = randomBytes(24).toString('base64url');
   }

@@ -1,12 +1,15 @@
 // Two windows of the built program selling in turn: the records stay one window's, so no bill is
 // written over and no number is used twice.
-import { mkdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { medicine } from '../app/core/store/testkit';
 import type { Medicine, SaleRecord } from '../app/core/types';
 import { translate } from '../app/i18n/table';
+import { RecordFile } from '../desktop/records';
 import { bundleForPage, readLocalList } from './browser';
 import { openShop, sellAtCounter, type Shop } from './shop';
 
@@ -73,5 +76,80 @@ describe('two program windows', { timeout: 120_000 }, () => {
     expect(bills.map((b) => b.billNo).sort()).toEqual([...numbers].sort());
     const [pan] = await readLocalList<Medicine>(second, clientScript, 'vl_medicines_v1');
     expect(pan.stock).toBe(996);
+  });
+});
+
+/** The program started a second time on the same data folder, in a process of its own. */
+function secondStart(dataDir: string, profileDir: string, clientFile: string, vendorBase: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'second-start.ts'), join(dataDir, '..', 'dist', 'app'), dataDir, profileDir, clientFile, vendorBase], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const next = async () => {
+    const { value, done } = await lines.next();
+    if (done) throw new Error('the second start ended');
+    return JSON.parse(value as string) as unknown;
+  };
+  return {
+    child,
+    started: next(),
+    ask(command: string) {
+      child.stdin.write(`${command}\n`);
+      return next();
+    },
+  };
+}
+
+const holderPid = (dataDir: string) => (JSON.parse(readFileSync(join(dataDir, 'records.sqlite.holder'), 'utf8')) as { pid: number }).pid;
+
+describe('the program started twice on one data folder', { timeout: 180_000 }, () => {
+  let twice: Shop;
+  beforeAll(async () => {
+    twice = await openShop('two-starts', { lists: { medicines: [medicine({ id: 'm-pan', name: 'Panadol 500mg', stock: 1000 })] } });
+    await twice.startProgram();
+    await twice.byId('login-screen').waitFor();
+    await twice.signIn();
+  }, 180_000);
+  afterAll(() => twice?.close());
+
+  it('leaves the records to the first process: the second is refused them, leads back to the first, and takes them over once it has gone', async () => {
+    const { dataDir } = twice;
+    const clientFile = join(dataDir, '..', 'client.js');
+    writeFileSync(clientFile, clientScript);
+    const numbers = [await sell(twice.page)];
+    const file = join(dataDir, 'records.sqlite');
+
+    const second = secondStart(dataDir, join(dataDir, '..', 'second-window'), clientFile, twice.vendor.apiBase);
+    try {
+      expect(await second.started).toEqual({ started: second.child.pid });
+      expect(await second.ask('screen')).toBe('other-window-screen');
+      expect(await second.ask('write')).toBe(translate('en', 'common_other_window_msg'));
+      expect(holderPid(dataDir)).toBe(process.pid);
+      expect(statSync(`${file}.holder`).mode & 0o777).toBe(0o600);
+      numbers.push(await sell(twice.page));
+      expect(await second.ask('show')).toBe('shown');
+      expect(await second.ask('write')).toBe(translate('en', 'common_other_window_msg'));
+      numbers.push(await sell(twice.page));
+      expect(holderPid(dataDir)).toBe(process.pid);
+
+      // The first stops and its mark goes; the way back then takes the records over, every bill in them.
+      await twice.stopProgram();
+      expect(existsSync(`${file}.holder`)).toBe(false);
+      expect(await second.ask('click')).toBe('main-tabs');
+      expect(holderPid(dataDir)).toBe(second.child.pid);
+      expect(await second.ask('stop')).toBe('stopped');
+      await new Promise((r) => (second.child.exitCode === null ? second.child.once('exit', r) : r(null)));
+      expect(existsSync(`${file}.holder`)).toBe(false);
+    } finally {
+      second.child.kill();
+    }
+
+    const records = new RecordFile(file);
+    const bills = JSON.parse(records.getItem('vl_sales_v1') ?? '[]') as SaleRecord[];
+    const [pan] = JSON.parse(records.getItem('vl_medicines_v1') ?? '[]') as Medicine[];
+    records.close();
+    expect(new Set(numbers).size).toBe(3);
+    expect(bills.map((b) => b.billNo).sort()).toEqual([...numbers].sort());
+    expect(pan.stock).toBe(997);
   });
 });
