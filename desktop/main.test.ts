@@ -1,8 +1,10 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { otherHolder } from '../test/fixtures/otherHolder';
 import { createWindow, runDesktop, vendorLogName } from './main';
+import { SECRET_HEADER } from './recordChannel';
 import { quietProfile, redact, type AppWindow, type OpenHandler, type WindowHost, type WindowOptions } from './windowHost';
 import { windowOpenAction } from './windowRules';
 
@@ -182,6 +184,35 @@ describe('data folder', () => {
     const plain = await runDesktop({ host: without, dataDir: dataDir(), appDir: dataDir(), exit: () => undefined });
     expect(without.windows[0].options.bridge.storage?.apiBase).toBeUndefined();
     await plain.stop();
+  });
+});
+
+describe('records held by another start', () => {
+  it('leaves the record file unopened, refuses every call of its page, and brings the holder forward when its own browser cannot start', async () => {
+    const dir = dataDir();
+    const file = join(dir, 'records.sqlite');
+    const other = await otherHolder(file);
+    try {
+      const host = new FakeHost('linux');
+      const desktop = await runDesktop({ host, dataDir: dir, appDir: dataDir(), exit: () => undefined });
+      const storage = host.windows[0].options.bridge.storage as { url: string; secret: string; origin: string };
+      const call = await fetch(storage.url, {
+        method: 'POST',
+        headers: { Origin: storage.origin, [SECRET_HEADER]: storage.secret },
+        body: JSON.stringify({ op: 'write', writes: [{ key: 'vl_sales_v1', value: '[]' }] }),
+      });
+      expect([call.status, await call.text()]).toEqual([409, 'other-window']);
+      await desktop.stop();
+      expect(readdirSync(dir).filter((f) => f.startsWith('records.sqlite'))).toEqual(['records.sqlite.holder']);
+
+      const refused = new FakeHost('linux');
+      refused.whenReady = () => Promise.reject(new Error('the profile is in use'));
+      await expect(runDesktop({ host: refused, dataDir: dir, appDir: dataDir(), exit: () => undefined })).rejects.toThrow('its window was brought forward');
+      expect(await other.next()).toBe('shown');
+      expect(existsSync(file)).toBe(false);
+    } finally {
+      await other.stop();
+    }
   });
 });
 

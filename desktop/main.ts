@@ -95,6 +95,8 @@ export interface RunOptions {
 /** Start order: host ready, server, records, first window; then the activate and quit rules. */
 export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVendorBase(), exit = () => process.exit(0) }: RunOptions): Promise<Desktop> {
   const ready = host.whenReady();
+  // Its failure is answered below, once the records' holder is known.
+  ready.catch(() => undefined);
   ownerOnlyFolder(dataDir);
   const recordFile = join(dataDir, 'records.sqlite');
   // The records are one process's: a second start on this folder leaves the file alone.
@@ -115,6 +117,8 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
   if (started.status === 'rejected') {
     records?.close();
     if (hold.held) hold.release();
+    // The browser refuses a second start on the profile the first one uses: the first window comes forward instead.
+    else if ((await hold.showHolder()) === 'shown') throw new Error('it is already open with these records, and its window was brought forward');
     throw started.reason;
   }
   const port = await startServer({ appDir, vendorBase });

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
+import { otherHolder } from '../test/fixtures/otherHolder';
 import { HOLDER_HEADER, holderMarkPath, holdRecords } from './recordsHolder';
 
 const dirs: string[] = [];
@@ -28,20 +28,6 @@ async function closedPort(): Promise<number> {
   const { port } = server.address() as { port: number };
   await new Promise((r) => server.close(r));
   return port;
-}
-
-/** Another process holding the records of this file; it says "shown" when asked to show its window. */
-async function otherHolder(file: string) {
-  const source = `import(${JSON.stringify(join(import.meta.dirname, 'recordsHolder.ts'))}).then(async ({ holdRecords }) => {
-    const hold = await holdRecords(${JSON.stringify(file)}, async () => console.log('shown'));
-    console.log(hold.held ? 'held' : 'refused');
-    process.stdin.on('end', () => { hold.release(); process.exit(0); }).resume();
-  });`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', source], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  const next = async () => String((await lines.next()).value);
-  expect(await next()).toBe('held');
-  return { child, next, stop: () => new Promise((r) => child.once('exit', r).stdin.end()) };
 }
 
 describe("the records' holder mark", () => {

@@ -82,8 +82,11 @@ describe('two program windows', { timeout: 120_000 }, () => {
 /** The program started a second time on the same data folder, in a process of its own. */
 function secondStart(dataDir: string, profileDir: string, clientFile: string, vendorBase: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'second-start.ts'), join(dataDir, '..', 'dist', 'app'), dataDir, profileDir, clientFile, vendorBase], {
-    stdio: ['pipe', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
+  let errors = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => void (errors += chunk));
+  const ended = new Promise<number | null>((r) => child.once('exit', r));
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
   const next = async () => {
     const { value, done } = await lines.next();
@@ -92,7 +95,9 @@ function secondStart(dataDir: string, profileDir: string, clientFile: string, ve
   };
   return {
     child,
-    started: next(),
+    ended,
+    errors: () => errors,
+    started: next,
     ask(command: string) {
       child.stdin.write(`${command}\n`);
       return next();
@@ -119,9 +124,14 @@ describe('the program started twice on one data folder', { timeout: 180_000 }, (
     const numbers = [await sell(twice.page)];
     const file = join(dataDir, 'records.sqlite');
 
+    // On the first one's own browser profile (the shortcut opened twice) the browser refuses to start: the first window comes forward.
+    const again = secondStart(dataDir, join(dataDir, 'window'), clientFile, twice.vendor.apiBase);
+    expect(await again.ended).not.toBe(0);
+    expect(again.errors()).toContain('its window was brought forward');
+
     const second = secondStart(dataDir, join(dataDir, '..', 'second-window'), clientFile, twice.vendor.apiBase);
     try {
-      expect(await second.started).toEqual({ started: second.child.pid });
+      expect(await second.started()).toEqual({ started: second.child.pid });
       expect(await second.ask('screen')).toBe('other-window-screen');
       expect(await second.ask('write')).toBe(translate('en', 'common_other_window_msg'));
       expect(holderPid(dataDir)).toBe(process.pid);
@@ -138,7 +148,7 @@ describe('the program started twice on one data folder', { timeout: 180_000 }, (
       expect(await second.ask('click')).toBe('main-tabs');
       expect(holderPid(dataDir)).toBe(second.child.pid);
       expect(await second.ask('stop')).toBe('stopped');
-      await new Promise((r) => (second.child.exitCode === null ? second.child.once('exit', r) : r(null)));
+      await second.ended;
       expect(existsSync(`${file}.holder`)).toBe(false);
     } finally {
       second.child.kill();
