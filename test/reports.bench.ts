@@ -46,7 +46,9 @@ async function chipRepaint(sales: SaleRecord[]): Promise<void> {
       await page.getByTestId('rail-Reports').click();
       await within(page.getByTestId('reports-revenue-value').waitFor(), 'the reports tab');
       const times: number[] = [];
-      const chips = ['year', 'month', 'all', 'week'];
+      // Every other press is the whole history, so each press changes the figure whatever the day:
+      // early in January this month's and this year's revenue are the same.
+      const chips = ['all', 'year', 'all', 'month', 'all', 'week'];
       for (let i = 0; i < RUNS; i += 1) {
         const chip = chips[i % chips.length];
         // The listener is in place before the press; the time runs to the frame after the new figure.
