@@ -113,7 +113,7 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
   }
   let records = opened.value?.records ?? null;
   const repair = opened.value?.repair;
-  if (repair) console.error(`The record file was damaged; it is kept aside as ${repair.keptAs} and a new one was made from what could be read.`);
+  logRepair(repair);
   if (started.status === 'rejected') {
     records?.close();
     if (hold.held) hold.release();
@@ -142,7 +142,7 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
         next.release();
         throw err;
       }
-      if (taken.repair) console.error(`The record file was damaged; it is kept aside as ${taken.repair.keptAs} and a new one was made from what could be read.`);
+      logRepair(taken.repair);
       hold = next;
       records = taken.records;
       channel.useRecords(records);
@@ -170,6 +170,10 @@ export async function runDesktop({ host, dataDir, appDir, vendorBase = buildVend
     if (quitsWhenLastWindowCloses(host.platform)) void stop().finally(exit);
   });
   return { port, window, stop };
+}
+
+function logRepair(repair: { keptAs: string } | null | undefined): void {
+  if (repair) console.error(`The record file was damaged; it is kept aside as ${repair.keptAs} and a new one was made from what could be read.`);
 }
 
 function buildVendorBase(): string | undefined {
