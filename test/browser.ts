@@ -35,7 +35,7 @@ export interface ProgramOptions {
   browserArgs?: readonly string[];
   /**
    * Whether the driver keeps its record of the page's requests, which the shipped program
-   * switches off; on unless a test asks for the program as shipped.
+   * switches off; off unless a test watches the page's requests.
    */
   watchRequests?: boolean;
 }
@@ -52,7 +52,7 @@ export async function startProgram(options: ProgramOptions): Promise<{ desktop: 
     ...(options.downloadsDir ? { downloadsDir: options.downloadsDir } : {}),
     ...(options.log ? { log: options.log } : {}),
     ...(options.browserArgs ? { extraArgs: options.browserArgs } : {}),
-    watchRequests: options.watchRequests ?? true,
+    watchRequests: options.watchRequests ?? false,
   });
   const desktop = await runDesktop({
     host,

@@ -8,7 +8,7 @@ import { openShop, type Shop } from './shop';
 let shop: Shop;
 
 beforeAll(async () => {
-  shop = await openShop('chunks');
+  shop = await openShop('chunks', { watchRequests: true });
   await shop.startProgram();
 }, 120_000);
 

@@ -36,6 +36,8 @@ export interface ShopOptions {
   env?: NodeJS.ProcessEnv;
   /** Receives the links the program hands to the operating system. */
   openExternal?: (url: string) => Promise<void>;
+  /** Keeps the driver's record of the page's requests, for a test that watches them. */
+  watchRequests?: boolean;
 }
 
 export interface Shop {
@@ -118,6 +120,7 @@ export async function openShop(name: string, options: ShopOptions = {}): Promise
         downloadsDir: downloads,
         ...(browserArgs ? { browserArgs } : {}),
         ...(options.openExternal ? { openExternal: options.openExternal } : {}),
+        ...(options.watchRequests ? { watchRequests: true } : {}),
       }));
       await whenShown(desktop.window);
       page = desktop.window.page;
