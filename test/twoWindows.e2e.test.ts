@@ -17,13 +17,19 @@ const shots = 'screenshots';
 let shop: Shop;
 let clientScript: string;
 
+/** A shop with 1,000 Panadol on the server, signed in in the program's window. */
+async function signedInShop(name: string): Promise<Shop> {
+  const opened = await openShop(name, { lists: { medicines: [medicine({ id: 'm-pan', name: 'Panadol 500mg', stock: 1000 })] } });
+  await opened.startProgram();
+  await opened.byId('login-screen').waitFor();
+  await opened.signIn();
+  return opened;
+}
+
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   clientScript = await bundleForPage('app/core/kv/desktop.ts', 'VL');
-  shop = await openShop('two-windows', { lists: { medicines: [medicine({ id: 'm-pan', name: 'Panadol 500mg', stock: 1000 })] } });
-  await shop.startProgram();
-  await shop.byId('login-screen').waitFor();
-  await shop.signIn();
+  shop = await signedInShop('two-windows');
 }, 180_000);
 
 afterAll(() => shop?.close());
@@ -110,10 +116,7 @@ const holderPid = (dataDir: string) => (JSON.parse(readFileSync(join(dataDir, 'r
 describe('the program started twice on one data folder', { timeout: 180_000 }, () => {
   let twice: Shop;
   beforeAll(async () => {
-    twice = await openShop('two-starts', { lists: { medicines: [medicine({ id: 'm-pan', name: 'Panadol 500mg', stock: 1000 })] } });
-    await twice.startProgram();
-    await twice.byId('login-screen').waitFor();
-    await twice.signIn();
+    twice = await signedInShop('two-starts');
   }, 180_000);
   afterAll(() => twice?.close());
 
