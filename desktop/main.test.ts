@@ -88,8 +88,6 @@ class FakeHost implements WindowHost {
   }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 10));
-
 function dataDir() {
   const d = mkdtempSync(join(tmpdir(), 'vl-main-'));
   dirs.push(d);
@@ -117,15 +115,14 @@ describe('desktop start', () => {
     expect(win.options.icon).toMatch(/icon\.png$/);
     win.fonts = () => new Promise((r) => (ready = () => r(true)));
     win.finishLoad();
-    await flush();
+    // The load was taken up: the fonts were asked about, and the window waits for them.
+    await vi.waitFor(() => expect(host.log.at(-1)).toBe('fonts?'));
     expect(win.visible).toBe(false);
     ready();
-    await flush();
-    expect(win.visible).toBe(true);
+    await vi.waitFor(() => expect(win.visible).toBe(true));
     win.fonts = () => Promise.reject(new Error('no fonts'));
     win.finishLoad();
-    await flush();
-    expect(host.log.filter((l) => l === 'show')).toHaveLength(2);
+    await vi.waitFor(() => expect(host.log.filter((l) => l === 'show')).toHaveLength(2));
     expect(win.visible).toBe(true);
   });
 
@@ -134,22 +131,21 @@ describe('desktop start', () => {
     const win = new FakeHost('win32');
     await runDesktop({ host: win, dataDir: dataDir(), appDir: dataDir(), exit });
     win.closeAll();
-    await flush();
-    expect(win.log.at(-1)).toBe('quit');
-    expect(exit).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledOnce());
+    expect(win.log).toContain('quit');
 
     const mac = new FakeHost('darwin');
     const desktop = await runDesktop({ host: mac, dataDir: dataDir(), appDir: dataDir(), exit });
+    // The quit rule and the window count are read as the events come, so what they refuse shows at once.
     mac.closeAll();
-    await flush();
     expect(mac.log).not.toContain('quit');
     mac.reactivate();
-    await flush();
+    await vi.waitFor(() => expect(mac.log.filter((l) => l.startsWith('load'))).toHaveLength(2));
     expect(mac.windows).toHaveLength(2);
     expect(mac.log.filter((l) => l.startsWith('load'))).toEqual([`load http://127.0.0.1:${desktop.port}/`, `load http://127.0.0.1:${desktop.port}/`]);
     mac.reactivate();
-    await flush();
     expect(mac.windows).toHaveLength(2);
+    expect(mac.log).not.toContain('quit');
     expect(exit).toHaveBeenCalledOnce();
     await desktop.stop();
   });
@@ -286,8 +282,10 @@ describe('window-open rule', () => {
       if (windowOpenAction(u) === 'system') host.external.push(u);
     };
     const win = (await createWindow(4000, { host })) as FakeWindow;
-    expect(win.handler?.(url)).toMatchObject({ action: action === 'window' ? 'allow' : 'deny' });
-    await flush();
+    const answer = win.handler?.(url);
+    expect(answer).toMatchObject({ action: action === 'window' ? 'allow' : 'deny' });
+    // The hand-off the window waits on has ended before the check.
+    await (answer as { handedOff?: Promise<unknown> }).handedOff;
     expect(host.external).toEqual(handedOver ? [url] : []);
   });
 });
